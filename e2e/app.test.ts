@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { useBrowser } from './browser.ts'
+
+describe('the built app on the local back end', () => {
+  const session = useBrowser()
+
+  it('shows the Home page at "/"', async () => {
+    const page = await session.newPage()
+    await page.goto('/')
+    await expect.poll(() => page.locator('[data-qa-id="pageHome"]').isVisible()).toBe(true)
+    expect(await page.locator('[data-qa-id="txtVersion"]').textContent()).toMatch(/^\d+\.\d+\.\d+\+\w+\.\d{12}$/)
+  })
+
+  it('answers GET /api/version on the same origin', async () => {
+    const res = await fetch(new URL('/api/version', session.baseURL))
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ version: expect.stringMatching(/^\d+\.\d+\.\d+$/), minWrapperVersion: expect.any(String) })
+  })
+
+  it('falls back to the app for deep links', async () => {
+    const page = await session.newPage()
+    const res = await page.goto('/Vehicle/some-id')
+    expect(res?.status()).toBe(200)
+    expect(await page.content()).toContain('id="app"')
+  })
+})

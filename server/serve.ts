@@ -1,0 +1,8 @@
+// `npm run serve`: the local back end with the built app from dist/.
+import { buildServer } from './app'
+import { readSettings } from './settings'
+
+const settings = readSettings()
+const app = await buildServer({ settings, frontEnd: { kind: 'dist' } })
+const address = await app.listen({ host: settings.host, port: settings.port })
+console.log(`Built app and local back end running at ${address}`)
