@@ -1,6 +1,7 @@
 // The definition of an issue that a reading can raise. The issue rules look definitions up by id.
 import { defineModule } from './BvEntity.ts'
 import { enumOf, string } from './schemaBuilders.ts'
+import type { BvIssueSeverity as IssueSeverity } from './types.generated.ts'
 
 const { entity, enumeration } = defineModule('BvIssue')
 
@@ -18,8 +19,6 @@ export const BvIssueSeverity = enumeration(
   { comment: 'none stands for a vehicle without issues.' },
   ['none', 'information', 'warning', 'critical'],
 )
-
-export type IssueSeverity = 'none' | 'information' | 'warning' | 'critical'
 
 /** The rank of each severity, as vehicles carry it in `maxIssueSeverityNumber` (highest first in lists). */
 export const issueSeverityNumbers: Readonly<Record<IssueSeverity, number>> = {
