@@ -1,6 +1,6 @@
 // An invitation of an e-mail address into an account; answered through the invitation route.
 import { defineModule } from './BvEntity.ts'
-import { boolean, enumOf, relation, string } from './schemaBuilders.ts'
+import { boolean, enumOf, relation, string, structs } from './schemaBuilders.ts'
 
 const { entity } = defineModule('BvUserInvite')
 
@@ -14,6 +14,14 @@ export const BvUserInvite = entity(
     bvUserSentBy: relation('BvUser', { comment: 'Who sent the invitation.' }),
     sentAt: string({ comment: 'When the invitation e-mail went out.', decorators: { validate: { preset: 'datetime' } } }),
     isDeclined: boolean({ defaultValue: false, comment: 'The invited user declined.' }),
+    accounts: structs('BvUserAccount', {
+      defaultValue: [],
+      comment: 'The account grants sent with the invitation, each with its role.',
+    }),
+    accountGroups: structs('BvUserAccountGroup', {
+      defaultValue: [],
+      comment: 'The account-group grants sent with the invitation, each with its role.',
+    }),
     isFromUat: boolean({
       defaultValue: false,
       comment: 'The invitation belongs to the acceptance-test environment; answering it passes the flag back.',

@@ -9,6 +9,7 @@ import {
   relation,
   relations,
   string,
+  stringAnyMap,
   strings,
   structs,
   validate,
@@ -114,6 +115,7 @@ export const BvVehicleObservation = struct(
     positionId: number({ comment: 'Position id.' }),
     bvObservation: relation('BvObservation', { isRequired: true }),
     tyreId: string({ comment: 'The tyre the observation was made on; absent for the vehicle as a whole.' }),
+    bvIssue: relation('BvIssue', { comment: 'Kept on older notes; readers take the bvObservation id when it is absent.' }),
   },
 )
 
@@ -124,6 +126,9 @@ export const BvVehicleIssue = struct(
     bvIssue: relation('BvIssue', { isRequired: true }),
     positionId: number({ comment: 'Position id.' }),
     tyreId: string(),
+    severity: enumOf('BvIssueSeverity', { comment: "The issue's own severity; without it the definition's applies." }),
+    measuredAt: string({ comment: 'Time of the reading that raised the issue.' }),
+    readings: stringAnyMap({ comment: 'The TPMS-cloud readings that raised a cloud issue, with their date.' }),
   },
 )
 

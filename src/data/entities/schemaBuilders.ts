@@ -97,6 +97,8 @@ export const number = primitive('number')
 export const boolean = primitive('boolean')
 /** A map of texts ("Record<string, string>"). */
 export const stringMap = primitive('Record<string, string>')
+/** An object with any values ("Record<string, any>"). */
+export const stringAnyMap = primitive('Record<string, any>')
 /** A list of texts. */
 export const strings = (options: FieldOptions = {}): FieldSpec => ({ kind: 'primitive', type: 'string', isArray: true, ...options })
 export const numbers = (options: FieldOptions = {}): FieldSpec => ({ kind: 'primitive', type: 'number', isArray: true, ...options })

@@ -291,6 +291,10 @@ export interface BvUserInvite extends BvEntity {
   sentAt?: string | null
   /** The invited user declined. */
   isDeclined?: boolean | null
+  /** The account grants sent with the invitation, each with its role. */
+  accounts?: BvUserAccount[] | null
+  /** The account-group grants sent with the invitation, each with its role. */
+  accountGroups?: BvUserAccountGroup[] | null
   /** The invitation belongs to the acceptance-test environment; answering it passes the flag back. */
   isFromUat?: boolean | null
 }
@@ -399,6 +403,8 @@ export interface BvVehicleObservation {
   bvObservation: Relation<BvObservation>
   /** The tyre the observation was made on; absent for the vehicle as a whole. */
   tyreId?: string | null
+  /** Kept on older notes; readers take the bvObservation id when it is absent. */
+  bvIssue?: Relation<BvIssue> | null
 }
 
 export interface BvVehicleIssue {
@@ -406,6 +412,12 @@ export interface BvVehicleIssue {
   /** Position id. */
   positionId?: number | null
   tyreId?: string | null
+  /** The issue's own severity; without it the definition's applies. */
+  severity?: BvIssueSeverity | null
+  /** Time of the reading that raised the issue. */
+  measuredAt?: string | null
+  /** The TPMS-cloud readings that raised a cloud issue, with their date. */
+  readings?: Record<string, unknown> | null
 }
 
 export type BvVehicleClass = 'truck' | 'trailer' | 'bus' | 'car' | 'pickup'
