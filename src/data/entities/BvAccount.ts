@@ -1,6 +1,6 @@
 // An account: the group of users sharing the same vehicles (as a rule one fleet), with the settings the
 // client works under: intervention steps, issue thresholds, units, winter season and vehicle layouts.
-import { defineModule } from './BvEntity.ts'
+import { defineModule } from './BvEntity'
 import {
   boolean,
   defaultStruct,
@@ -11,7 +11,7 @@ import {
   relations,
   string,
   structs,
-} from './schemaBuilders.ts'
+} from './schemaBuilders'
 
 const { entity, struct, enumeration } = defineModule('BvAccount')
 

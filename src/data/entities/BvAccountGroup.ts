@@ -1,7 +1,7 @@
 // A group in the tree of a service provider: countries, and under them the companies that own fleets.
 // An account group has no units of its own.
-import { defineModule } from './BvEntity.ts'
-import { boolean, defaultStruct, enumOf, enumsOf, relation, string, structs } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { boolean, defaultStruct, enumOf, enumsOf, relation, string, structs } from './schemaBuilders'
 
 const { entity, struct, enumeration } = defineModule('BvAccountGroup')
 

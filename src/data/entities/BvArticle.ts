@@ -1,6 +1,6 @@
 // A text kept in the back end per language, such as the terms of use.
-import { defineModule } from './BvEntity.ts'
-import { enumOf, string, validate } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { enumOf, string, validate } from './schemaBuilders'
 
 const { entity, enumeration } = defineModule('BvArticle')
 

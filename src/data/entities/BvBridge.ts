@@ -1,8 +1,8 @@
 // A Bluetooth TPMS bridge on a trailer, with what it last advertised and the configuration last read
 // from it. Its id is the bridge id: the Bluetooth address as 12 hexadecimal digits without separators.
 // The configuration sections keep every value as hexadecimal text exactly as the bridge codec renders it.
-import { defineModule } from './BvEntity.ts'
-import { boolean, number, precomputed, relation, string, struct as structField, structs, validate, type FieldSpec } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { boolean, number, precomputed, relation, string, struct as structField, structs, validate, type FieldSpec } from './schemaBuilders'
 
 const { entity, struct } = defineModule('BvBridge')
 

@@ -1,7 +1,7 @@
 // A technician's request (OEM edition) for a special bridge action on a vehicle, answered by the back
 // office. The back end sets who answered and when.
-import { defineModule } from './BvEntity.ts'
-import { boolean, enumOf, precomputed, relation, string, validate } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { boolean, enumOf, precomputed, relation, string, validate } from './schemaBuilders'
 
 const { entity, enumeration } = defineModule('BvBridgeApproval')
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compareFirmwareVersions, firmwareVersionNumber, parseFirmwareVersion } from './BvBridgeFirmware.ts'
+import { compareFirmwareVersions, firmwareVersionNumber, parseFirmwareVersion } from './BvBridgeFirmware'
 
 describe('firmware version numbers', () => {
   it('order releases part by part, each part hexadecimal', () => {

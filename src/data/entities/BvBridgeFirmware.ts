@@ -1,7 +1,7 @@
 // A firmware release of the bridge with its image files per key set. A release serves a bridge only when
 // both files of the bridge's variant are present.
-import { defineModule } from './BvEntity.ts'
-import { number, precomputed, string, validate } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { number, precomputed, string, validate } from './schemaBuilders'
 
 const { entity } = defineModule('BvBridgeFirmware')
 

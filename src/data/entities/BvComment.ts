@@ -1,6 +1,6 @@
 // A comment on a vehicle or on one of its events.
-import { defineModule } from './BvEntity.ts'
-import { relation, string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { relation, string } from './schemaBuilders'
 
 const { entity } = defineModule('BvComment')
 

@@ -1,6 +1,6 @@
 // The state of the back end's database: the single record "_current".
-import { defineModule } from './BvEntity.ts'
-import { number } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { number } from './schemaBuilders'
 
 const { entity } = defineModule('BvDbMigration')
 

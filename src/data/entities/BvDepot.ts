@@ -1,6 +1,6 @@
 // A depot or service centre of an account.
-import { defineModule } from './BvEntity.ts'
-import { relation, string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { relation, string } from './schemaBuilders'
 
 const { entity } = defineModule('BvDepot')
 

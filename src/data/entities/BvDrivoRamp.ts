@@ -1,6 +1,6 @@
 // A drive-over tyre scanning ramp at a depot.
-import { defineModule } from './BvEntity.ts'
-import { relation, string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { relation, string } from './schemaBuilders'
 
 const { entity } = defineModule('BvDrivoRamp')
 

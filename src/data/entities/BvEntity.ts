@@ -1,6 +1,6 @@
 // The fields every stored record has. `BvEntity` itself is never stored; every entity type repeats its
 // fields at the head of its own field map, so that each type's field map is complete by itself.
-import { boolean, precomputed, relation, schemaModule, string, validate, type FieldSpec } from './schemaBuilders.ts'
+import { boolean, precomputed, relation, schemaModule, string, validate, type FieldSpec } from './schemaBuilders'
 
 export function baseFieldSpecs(): Record<string, FieldSpec> {
   return {

@@ -1,7 +1,7 @@
 // The single record "main-environment": the lowest native wrapper versions (major.build) that may run
 // the app. The client learns its minimum from the version route instead.
-import { defineModule } from './BvEntity.ts'
-import { string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { string } from './schemaBuilders'
 
 const { entity } = defineModule('BvEnvironmentSettings')
 

@@ -1,6 +1,6 @@
 // One run of a data import, kept by the back end.
-import { defineModule } from './BvEntity.ts'
-import { relation, string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { relation, string } from './schemaBuilders'
 
 const { entity } = defineModule('BvImportHistory')
 

@@ -1,7 +1,7 @@
 // The definition of an issue that a reading can raise. The issue rules look definitions up by id.
-import { defineModule } from './BvEntity.ts'
-import { enumOf, string } from './schemaBuilders.ts'
-import type { BvIssueSeverity as IssueSeverity } from './types.generated.ts'
+import { defineModule } from './BvEntity'
+import { enumOf, string } from './schemaBuilders'
+import type { BvIssueSeverity as IssueSeverity } from './types.generated'
 
 const { entity, enumeration } = defineModule('BvIssue')
 

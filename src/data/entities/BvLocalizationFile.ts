@@ -1,7 +1,7 @@
 // All translations of one language, made by the back end from the localisation strings. Its id is the
 // language key; nobody edits these records by hand.
-import { defineModule } from './BvEntity.ts'
-import { stringMap } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { stringMap } from './schemaBuilders'
 
 const { entity } = defineModule('BvLocalizationFile')
 

@@ -1,7 +1,7 @@
 // One translatable text of the user interface or the database, with its translations.
-import { defineModule } from './BvEntity.ts'
-import { languageEntries } from './languages.ts'
-import { defaultStruct, string, strings, validate } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { languageEntries } from './languages'
+import { defaultStruct, string, strings, validate } from './schemaBuilders'
 
 const { entity, struct } = defineModule('BvLocalizationString')
 

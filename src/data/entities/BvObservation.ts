@@ -1,7 +1,7 @@
 // One entry of an account's list of observations (defects a technician can note on a vehicle or tyre).
 // It is switched off and on by writing isDeleted, so notes made before still resolve.
-import { defineModule } from './BvEntity.ts'
-import { enumOf, relation, string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { enumOf, relation, string } from './schemaBuilders'
 
 const { entity, enumeration } = defineModule('BvObservation')
 

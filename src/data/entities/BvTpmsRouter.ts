@@ -1,6 +1,6 @@
 // A TPMS router (cellular gateway); its id is the router's own id.
-import { defineModule } from './BvEntity.ts'
-import { string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { string } from './schemaBuilders'
 
 const { entity } = defineModule('BvTpmsRouter')
 

@@ -1,6 +1,6 @@
 // A TPMS sensor; its id is the sensor's own id.
-import { defineModule } from './BvEntity.ts'
-import { number, relation, string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { number, relation, string } from './schemaBuilders'
 
 const { entity } = defineModule('BvTpmsSensor')
 

@@ -1,6 +1,6 @@
 // The OEM customer's firmware version id and the maker's releases that make it up.
-import { defineModule } from './BvEntity.ts'
-import { number, string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { number, string } from './schemaBuilders'
 
 const { entity } = defineModule('BvTrelvoFirmwareDetails')
 

@@ -1,6 +1,6 @@
 // One physical tyre: mounted, in stock, in service or in the tyre hotel. The back end derives the tyre
 // from its BvTyreEvent records; a direct write of a tyre is refused.
-import { defineModule } from './BvEntity.ts'
+import { defineModule } from './BvEntity'
 import {
   boolean,
   enumOf,
@@ -12,7 +12,7 @@ import {
   struct as structField,
   structs,
   validate,
-} from './schemaBuilders.ts'
+} from './schemaBuilders'
 
 const { entity, struct, enumeration } = defineModule('BvTyre')
 

@@ -1,6 +1,6 @@
 // One change of one tyre: `change` holds the tyre's fields after the change, null clearing a field.
-import { defineModule } from './BvEntity.ts'
-import { change, enumOf, precomputed, relation, string, validate } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { change, enumOf, precomputed, relation, string, validate } from './schemaBuilders'
 
 const { entity, enumeration } = defineModule('BvTyreEvent')
 

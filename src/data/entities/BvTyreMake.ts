@@ -1,6 +1,6 @@
 // A tyre make.
-import { defineModule } from './BvEntity.ts'
-import { string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { string } from './schemaBuilders'
 
 const { entity } = defineModule('BvTyreMake')
 

@@ -1,7 +1,7 @@
 // A tyre product: a size, a make and a tread pattern under a product name. Default products have no
 // owning account; an account uses the products whose `bvAccounts` names it.
-import { defineModule } from './BvEntity.ts'
-import { boolean, number, relation, relations, string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { boolean, number, relation, relations, string } from './schemaBuilders'
 
 const { entity } = defineModule('BvTyreProduct')
 

@@ -1,6 +1,6 @@
 // A named group of default tyre products that an account can choose.
-import { defineModule } from './BvEntity.ts'
-import { string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { string } from './schemaBuilders'
 
 const { entity } = defineModule('BvTyreProductCatalog')
 

@@ -1,8 +1,8 @@
 // A person who signs in, the accounts and groups they may work in with their role there, their units
 // and notification wishes. The client changes users only through the back end's user routes.
-import { defineModule } from './BvEntity.ts'
-import { languageEntries } from './languages.ts'
-import { boolean, enumOf, relation, string, strings, struct as structField, structs } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { languageEntries } from './languages'
+import { boolean, enumOf, relation, string, strings, struct as structField, structs } from './schemaBuilders'
 
 const { entity, struct, enumeration } = defineModule('BvUser')
 

@@ -1,7 +1,7 @@
 // A phone or browser that receives push messages for one user. Its id is the user id, "_" and the
 // device id, so that a device registers once per user and a new token overwrites the old one.
-import { defineModule } from './BvEntity.ts'
-import { relation, string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { relation, string } from './schemaBuilders'
 
 const { entity } = defineModule('BvUserDevice')
 

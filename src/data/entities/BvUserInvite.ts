@@ -1,6 +1,6 @@
 // An invitation of an e-mail address into an account; answered through the invitation route.
-import { defineModule } from './BvEntity.ts'
-import { boolean, enumOf, relation, string, structs } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { boolean, enumOf, relation, string, structs } from './schemaBuilders'
 
 const { entity } = defineModule('BvUserInvite')
 

@@ -1,6 +1,6 @@
 // A truck, trailer, bus, car or pickup with its axle layout, tyres and TPMS equipment. The client never
 // writes a vehicle: every change is a BvVehicleEvent, and the back end derives the vehicle from its events.
-import { defineModule } from './BvEntity.ts'
+import { defineModule } from './BvEntity'
 import {
   boolean,
   enumOf,
@@ -13,7 +13,7 @@ import {
   strings,
   structs,
   validate,
-} from './schemaBuilders.ts'
+} from './schemaBuilders'
 
 const { entity, struct, enumeration } = defineModule('BvVehicle')
 

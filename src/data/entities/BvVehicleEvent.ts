@@ -1,7 +1,7 @@
 // One change of one vehicle. `change` holds the vehicle's fields as they are after the change; the back
 // end applies the events of a vehicle in ascending `date` to derive the vehicle.
-import { defineModule } from './BvEntity.ts'
-import { change, enumOf, number, precomputed, relation, relations, string, struct as structField, structs, validate } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { change, enumOf, number, precomputed, relation, relations, string, struct as structField, structs, validate } from './schemaBuilders'
 
 const { entity, struct, enumeration } = defineModule('BvVehicleEvent')
 

@@ -1,7 +1,7 @@
 // A vehicle make. Default makes have no owning account; an account with custom makes uses those whose
 // `bvAccounts` names it.
-import { defineModule } from './BvEntity.ts'
-import { relation, relations, string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { relation, relations, string } from './schemaBuilders'
 
 const { entity } = defineModule('BvVehicleMake')
 

@@ -1,6 +1,6 @@
 // A vehicle model of a make, shared by default or made by one account, like the makes.
-import { defineModule } from './BvEntity.ts'
-import { relation, relations, string } from './schemaBuilders.ts'
+import { defineModule } from './BvEntity'
+import { relation, relations, string } from './schemaBuilders'
 
 const { entity } = defineModule('BvVehicleModel')
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, expectTypeOf, it } from 'vitest'
-import { renderDocumentTypes } from './documentTypes.ts'
-import { entitySchema } from './entitySchema.ts'
-import type { BvTyre, BvTyreEvent, BvVehicle, EntityDocumentsByHandle } from './types.generated.ts'
+import { renderDocumentTypes } from './documentTypes'
+import { entitySchema } from './entitySchema'
+import type { BvTyre, BvTyreEvent, BvVehicle, EntityDocumentsByHandle } from './types.generated'
 
 describe('document types', () => {
   it('are in step with the schema', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { entitySchema } from './entitySchema.ts'
-import { PRIMITIVE_TYPES, type BuiltField, type BuiltType } from './schemaBuilders.ts'
+import { entitySchema } from './entitySchema'
+import { PRIMITIVE_TYPES, type BuiltField, type BuiltType } from './schemaBuilders'
 import {
   DB_MIGRATION_ID,
   ENVIRONMENT_SETTINGS_ID,
@@ -8,7 +8,7 @@ import {
   SERVICE_PROVIDER_ACCOUNT_ID,
   SYSTEM_USER_ID,
   reservedIds,
-} from './reservedIds.ts'
+} from './reservedIds'
 
 const schema: Record<string, BuiltType> = entitySchema
 const types = Object.values(schema)

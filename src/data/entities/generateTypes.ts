@@ -1,8 +1,8 @@
 // Writes types.generated.ts from entitySchema: npx tsx src/data/entities/generateTypes.ts
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { renderDocumentTypes } from './documentTypes.ts'
-import { entitySchema } from './entitySchema.ts'
+import { renderDocumentTypes } from './documentTypes'
+import { entitySchema } from './entitySchema'
 
 export const generatedTypesPath = fileURLToPath(new URL('./types.generated.ts', import.meta.url))
 

@@ -1,6 +1,6 @@
 // The entity schema and the document types made from it.
-export { entitySchema, type EntitySchema, type SchemaTypeName } from './entitySchema.ts'
-export type * from './types.generated.ts'
+export { entitySchema, type EntitySchema, type SchemaTypeName } from './entitySchema'
+export type * from './types.generated'
 export {
   SYSTEM_USER_ID,
   GUEST_ID,
@@ -8,11 +8,11 @@ export {
   DB_MIGRATION_ID,
   ENVIRONMENT_SETTINGS_ID,
   reservedIds,
-} from './reservedIds.ts'
-export { productLanguages, languageEntries, regionFlag, TRELVO_SUFFIX, type ProductLanguage } from './languages.ts'
-export { userDeviceId } from './BvUserDevice.ts'
-export { stockListAreas } from './BvTyre.ts'
-export { bridgeAxleFieldNames, BRIDGE_AXLE_PLACES } from './BvBridge.ts'
-export { firmwareVersionNumber, compareFirmwareVersions, parseFirmwareVersion } from './BvBridgeFirmware.ts'
-export { issueSeverityNumbers, ruleIssueIds } from './BvIssue.ts'
-export { TERMS_OF_USE_KEY } from './BvArticle.ts'
+} from './reservedIds'
+export { productLanguages, languageEntries, regionFlag, TRELVO_SUFFIX, type ProductLanguage } from './languages'
+export { userDeviceId } from './BvUserDevice'
+export { stockListAreas } from './BvTyre'
+export { bridgeAxleFieldNames, BRIDGE_AXLE_PLACES } from './BvBridge'
+export { firmwareVersionNumber, compareFirmwareVersions, parseFirmwareVersion } from './BvBridgeFirmware'
+export { issueSeverityNumbers, ruleIssueIds } from './BvIssue'
+export { TERMS_OF_USE_KEY } from './BvArticle'
