@@ -1,6 +1,7 @@
 // The one declaration of every record type the client reads or writes: entity types, the structs
 // embedded in them and the enums, keyed by type name. The data library builds its validators and entity
 // methods from it; lists, selects and the localisation read it at run time and must not change it.
+import type { Schema } from '../kelvo'
 import { BvEntity } from './BvEntity'
 import { BvAccount, BvAccountType, BvAccountTypeEnum, BvAccountInterventionStep, BvAccountInterventionWorkflowSettings, BvAccountInterventionWorkflowSettingsStockManagement, BvAccountInterventionWorkflowSettingsTyreInspection, BvVehiclePreset, BvAccountRuleset, BvAccountRulesetValue, BvAccountRulesetTreadDepthMeasurementsBySeason, BvAccountRulesetTreadDeptMeasurements, BvAccountWinterSeason } from './BvAccount'
 import { BvAccountGroup, BvAccountGroupType, BvAccountGroupTypeEnum } from './BvAccountGroup'
@@ -126,7 +127,7 @@ export const entitySchema = {
   BvImportHistory,
   BvDbMigration,
   BvEnvironmentSettings,
-}
+} satisfies Schema
 
 export type EntitySchema = typeof entitySchema
 export type SchemaTypeName = keyof EntitySchema

@@ -1,6 +1,7 @@
 // Small builders for the entity schema. The schema is plain data, but writing 33 entity types by hand
 // invites drift; these derive the keys that follow from the others (handle, route, the field-name lists)
 // and keep the key order of every descriptor the same everywhere.
+import type { FieldDescriptor, TypeDescriptor } from '../kelvo'
 
 export type FieldKind = 'primitive' | 'struct' | 'enum' | 'relation'
 
@@ -33,7 +34,7 @@ export interface FieldSpec extends FieldOptions {
   isChange?: boolean
 }
 
-export interface BuiltField {
+export interface BuiltField extends FieldDescriptor {
   isArray?: boolean
   isRelation?: boolean
   isInverseRelation?: boolean
@@ -70,7 +71,7 @@ export interface EnumValueSpec {
   decorators?: { ui: { name: string } }
 }
 
-export interface BuiltType {
+export interface BuiltType extends TypeDescriptor {
   name: string
   handle?: string
   handlePlural?: string
@@ -83,6 +84,16 @@ export interface BuiltType {
   precomputedFields?: string[]
   nestedTypeFields?: string[]
   keepHistoryFields?: string[]
+}
+
+export interface BuiltObjectType extends BuiltType {
+  handle: string
+  handlePlural: string
+  fields: Record<string, BuiltField>
+}
+
+export interface BuiltEnumType extends BuiltType {
+  enumValues: Record<string, EnumValueSpec>
 }
 
 export const PRIMITIVE_TYPES = ['string', 'number', 'boolean', 'Record<string, string>', 'Record<string, any>'] as const
@@ -202,17 +213,16 @@ function objectType(
   specs: Record<string, FieldSpec>,
   options: ObjectTypeOptions,
   isEntity: boolean,
-): BuiltType {
+): BuiltObjectType {
   const { fields, precomputedFields, nestedTypeFields, keepHistoryFields } = buildFields(specs)
   const handle = lowerFirst(name)
-  const type: BuiltType = { name, handle, handlePlural: `${handle}/list`, decorators, fields, sourceFile }
-  // Rebuilt in the declared key order with the optional keys in their places.
+  // In the declared key order, with the optional keys in their places.
   return {
-    name: type.name,
-    handle: type.handle,
-    handlePlural: type.handlePlural,
-    decorators: type.decorators,
-    fields: type.fields,
+    name,
+    handle,
+    handlePlural: `${handle}/list`,
+    decorators,
+    fields,
     ...(options.isExtending ? { isExtending: options.isExtending } : {}),
     ...(options.comment ? { comment: options.comment } : {}),
     sourceFile,
@@ -224,10 +234,10 @@ function objectType(
 
 export interface SchemaModule {
   /** An entity type; the base fields of every entity come first. */
-  entity(name: string, options: EntityOptions, fields: Record<string, FieldSpec>): BuiltType
-  struct(name: string, options: ObjectTypeOptions, fields: Record<string, FieldSpec>): BuiltType
+  entity(name: string, options: EntityOptions, fields: Record<string, FieldSpec>): BuiltObjectType
+  struct(name: string, options: ObjectTypeOptions, fields: Record<string, FieldSpec>): BuiltObjectType
   /** An enum; a value is its text, or [text, display name]. */
-  enumeration(name: string, options: { comment?: string }, values: Array<string | [string, string]>): BuiltType
+  enumeration(name: string, options: { comment?: string }, values: Array<string | [string, string]>): BuiltEnumType
 }
 
 /**
