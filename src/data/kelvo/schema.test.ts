@@ -2,7 +2,7 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import { fakeFetch } from './fakeFetch'
 import { createKelvo } from './kelvo'
-import type { ChangeOf, DocumentOf } from './schema'
+import { defineSchema, defineType, type ChangeOf, type DocumentOf } from './schema'
 import { testSchema, type TestSchema } from './testSchema'
 
 type BvVehicle = DocumentOf<TestSchema, 'BvVehicle'>
@@ -34,5 +34,26 @@ describe('document types from a schema', () => {
     expectTypeOf(db.bvAccount.construct).returns.toEqualTypeOf<BvAccount>()
     expectTypeOf(db).not.toHaveProperty('bvVehicleAxle')
     expectTypeOf(db.bvAccount.put).parameter(0).toMatchTypeOf<{ id: string; ruleset?: { minTreadDepth?: number } }>()
+  })
+})
+
+describe('a schema gathered from one declaration per type', () => {
+  it('keeps each declaration’s literal types', () => {
+    const BvDepot = defineType({
+      name: 'BvDepot',
+      handle: 'bvDepot',
+      handlePlural: 'bvDepot/list',
+      decorators: { entity: {} },
+      fields: {
+        id: { type: 'string', name: 'id', isRequired: true },
+        code: { type: 'string', name: 'code', isRequired: false },
+        ramps: { isArray: true, type: 'BvDepotRamp', defaultValue: [], name: 'ramps', isRequired: true },
+      },
+    })
+    const BvDepotRamp = defineType({ name: 'BvDepotRamp', decorators: {}, fields: { serialNumber: { type: 'string', name: 'serialNumber', isRequired: true } } })
+    const schema = defineSchema({ BvDepot, BvDepotRamp })
+    type Depot = DocumentOf<typeof schema, 'BvDepot'>
+    expectTypeOf<Depot>().toEqualTypeOf<{ id: string; ramps: { serialNumber: string }[]; code?: string | null }>()
+    expectTypeOf(createKelvo({ schema }).bvDepot.getAll).returns.resolves.toEqualTypeOf<Depot[]>()
   })
 })
