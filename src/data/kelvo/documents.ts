@@ -74,21 +74,45 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
   return true
 }
 
+// Keys that plain objects inherit: reading them must not find the inherited value.
+function isInheritedKey(key: string): boolean {
+  return key in Object.prototype
+}
+
 /**
  * A reader of the value at a dotted path ("bvVehicle.vin"); absent when any step is missing. Only own
- * keys are followed, so a path naming "constructor" or "__proto__" finds nothing.
+ * keys are followed, so a path naming "constructor" or "__proto__" finds nothing. Queries run it for every
+ * document of a list, so the common one- and two-part paths get readers of their own.
  */
 export function pathGetter(path: string): (doc: unknown) => unknown {
   if (path === '') return (doc) => doc
   const parts = path.split('.')
+  if (parts.some(isInheritedKey)) {
+    return (doc) => {
+      let value: unknown = doc
+      for (const part of parts) {
+        if (value === null || typeof value !== 'object' || !hasOwn.call(value, part)) return undefined
+        value = (value as Record<string, unknown>)[part]
+      }
+      return value
+    }
+  }
   if (parts.length === 1) {
     const [a] = parts
-    return (doc) => (doc !== null && typeof doc === 'object' && hasOwn.call(doc, a) ? (doc as Record<string, unknown>)[a] : undefined)
+    return (doc) => (doc !== null && typeof doc === 'object' ? (doc as Record<string, unknown>)[a] : undefined)
+  }
+  if (parts.length === 2) {
+    const [a, b] = parts
+    return (doc) => {
+      if (doc === null || typeof doc !== 'object') return undefined
+      const value = (doc as Record<string, unknown>)[a]
+      return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[b] : undefined
+    }
   }
   return (doc) => {
     let value: unknown = doc
     for (const part of parts) {
-      if (value === null || typeof value !== 'object' || !hasOwn.call(value, part)) return undefined
+      if (value === null || typeof value !== 'object') return undefined
       value = (value as Record<string, unknown>)[part]
     }
     return value

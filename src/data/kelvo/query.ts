@@ -108,6 +108,19 @@ function comparable(value: unknown, operand: unknown): boolean {
   return (type === 'number' || type === 'string' || type === 'boolean') && typeof operand === type
 }
 
+/** An ordered comparison; values of another type than the operand's never match. */
+function ordered(test: (value: number, operand: number) => boolean): OperatorBuilder {
+  return (get, operand) => {
+    const type = typeof operand
+    if (type !== 'number' && type !== 'string' && type !== 'boolean') return () => false
+    const bound = operand as number
+    return (doc) => {
+      const value = get(doc)
+      return typeof value === type && test(value as number, bound)
+    }
+  }
+}
+
 function textOperator(test: (value: string, operand: string) => boolean, lowerCase: boolean): OperatorBuilder {
   return (get, operand) => {
     if (!isText(operand)) return () => false
@@ -186,22 +199,10 @@ export const whereOperators: Record<string, OperatorBuilder> = {
     if (operand === false) return (doc) => get(doc) != null
     return () => true
   },
-  gt: (get, operand) => (doc) => {
-    const value = get(doc)
-    return comparable(value, operand) && (value as number) > (operand as number)
-  },
-  gte: (get, operand) => (doc) => {
-    const value = get(doc)
-    return comparable(value, operand) && (value as number) >= (operand as number)
-  },
-  lt: (get, operand) => (doc) => {
-    const value = get(doc)
-    return comparable(value, operand) && (value as number) < (operand as number)
-  },
-  lte: (get, operand) => (doc) => {
-    const value = get(doc)
-    return comparable(value, operand) && (value as number) <= (operand as number)
-  },
+  gt: ordered((value, operand) => value > operand),
+  gte: ordered((value, operand) => value >= operand),
+  lt: ordered((value, operand) => value < operand),
+  lte: ordered((value, operand) => value <= operand),
   // Both bounds inclusive; a bound that is absent, null or empty text does not restrict.
   between: (get, operand) => {
     if (!isPlainObject(operand)) return undefined
@@ -290,17 +291,21 @@ export function whereToPredicate(where: WhereClause | null | undefined, prefix =
       const element = whereToPredicate(value as WhereClause, '')
       if (element) {
         const get = pathGetter(path)
+        const anyElement = (list: unknown[]) => {
+          for (let i = 0; i < list.length; i++) if (element(list[i])) return true
+          return false
+        }
         test =
           op === 'some'
             ? (doc) => {
                 const list = get(doc)
                 // An absent list matches; a null one does not.
                 if (list === undefined) return true
-                return Array.isArray(list) && list.some(element)
+                return Array.isArray(list) && anyElement(list)
               }
             : (doc) => {
                 const list = get(doc)
-                return !Array.isArray(list) || !list.some(element)
+                return !Array.isArray(list) || !anyElement(list)
               }
       }
     } else {
@@ -341,6 +346,14 @@ function sortBy<D>(documents: readonly D[], path: string, direction: 1 | -1): D[
   const get = pathGetter(path)
   const keys = documents.map(get)
   const order = documents.map((_, index) => index)
-  order.sort((a, b) => compareValues(keys[a], keys[b]) * direction || a - b)
+  // Keys of one type (the usual case: times, names, numbers) compare directly.
+  const firstType = typeof keys[0]
+  const oneType = (firstType === 'string' || firstType === 'number') && keys.every((key) => typeof key === firstType)
+  if (oneType) {
+    const values = keys as (string | number)[]
+    order.sort((a, b) => (values[a] < values[b] ? -direction : values[a] > values[b] ? direction : a - b))
+  } else {
+    order.sort((a, b) => compareValues(keys[a], keys[b]) * direction || a - b)
+  }
   return order.map((index) => documents[index])
 }
