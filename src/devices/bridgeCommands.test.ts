@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
 import { bridgeCommandIds } from './bridgeFrames.ts'
 import { gattIds } from './deviceProfiles.ts'
 import { pairedFakeBridge } from './testing/testSdk.ts'
@@ -196,5 +197,24 @@ describe('sensor measurement', () => {
   it.each([0, 5, 1612])('refuses position %i', async (positionId) => {
     const { sdk, deviceId } = await pairedFakeBridge()
     await expect(sdk.bridgeCommands.getSensorMeasurement(deviceId, positionId)).rejects.toThrow(`Invalid positionId ${positionId}`)
+  })
+})
+
+describe('notifications of random bytes', () => {
+  it('never throw; the command in flight ends with its reply, a negative reply or its time-out', async () => {
+    const { bridge, sdk, deviceId } = await pairedFakeBridge()
+    bridge.silentServices.add(bridgeCommandIds.readData)
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.uint8Array({ maxLength: 160 }), { maxLength: 5 }), async (messages) => {
+        const read = sdk.bridgeCommands.readCommand(deviceId, 0x60).then(
+          () => 'answered',
+          (error: Error) => error.message,
+        )
+        for (const message of messages) expect(() => sdk.bridgeCommands.processMessage(deviceId, message)).not.toThrow()
+        await vi.advanceTimersByTimeAsync(5_000)
+        expect(await read).toMatch(/^(answered|Command not succesful: \d+|Command timed out 98,96, .*|Bridge reply too short: \d+ bytes)$/)
+      }),
+      { numRuns: 60 },
+    )
   })
 })
