@@ -112,7 +112,7 @@ describe('connect', () => {
   it('with the no-op central: five attempts of 20 s, then "Connection unsuccessful" and "failedConnection"', async () => {
     const logger = createRecordingLogger()
     const sdk = createDeviceSdk({ platform: 'web', plugin: noopBlePlugin, logger })
-    const reasons: (DisconnectReason | undefined)[] = []
+    const reasons: (DeviceConnectionState | DisconnectReason | undefined)[] = []
     sdk.bluetooth.onDeviceStateChange((_, state, reason) => reasons.push(state ?? reason))
     const outcome = sdk.bluetooth.connect('AA:BB:CC:DD:EE:FF', () => {}).catch((error: Error) => error.message)
     await vi.advanceTimersByTimeAsync(99_999)

@@ -2,7 +2,7 @@
 // version; the keys are the maker's secrets and reach the library only through a `BridgeSigner` built
 // from settings (bridgeKeySettings.ts), never from literals in the code.
 
-import { ecb } from '@noble/ciphers/aes.js'
+import { cbc, ecb } from '@noble/ciphers/aes.js'
 import { DeviceError } from './deviceErrors.ts'
 
 /** Key tables per security version (0, 1, 2, 16, 17). */
@@ -35,24 +35,23 @@ function macKey(keys: readonly Uint8Array[], accessLevelByte: number): Uint8Arra
   return rotated
 }
 
-/** AES-128 CBC-MAC of the frame, started from the encrypted random number. */
+/**
+ * AES-128 CBC-MAC of the frame: the first block is the random number (reversed, PKCS#7-padded)
+ * encrypted, then every 16-byte block of the padded frame is XORed with the previous result and
+ * encrypted. That chain is CBC with the encrypted random number as IV; its last block gives the MAC.
+ */
 export function computeFrameSignature(keys: readonly Uint8Array[] | undefined, frame: Uint8Array, randomAdvNumber: Uint8Array): Uint8Array {
   if (!keys || keys.length === 0) throw new DeviceError('No signature key found')
   if (frame.length === 0) throw new DeviceError('Invalid command')
   const key = macKey(keys, frame[0])
   const start = new Uint8Array(16).fill(8)
   for (let i = 0; i < 8; i++) start[i] = randomAdvNumber[7 - i] ?? 0
-  let x = encryptBlock(key, start)
   // Padding for the computation only: p bytes of value p up to the next multiple of 16.
   const padding = (16 - (frame.length % 16)) % 16
-  const block = new Uint8Array(16)
-  for (let offset = 0; offset < frame.length + padding; offset += 16) {
-    for (let i = 0; i < 16; i++) {
-      const index = offset + i
-      block[i] = (index < frame.length ? frame[index] : padding) ^ x[i]
-    }
-    x = encryptBlock(key, block)
-  }
+  const padded = new Uint8Array(frame.length + padding).fill(padding)
+  padded.set(frame)
+  const chained = cbc(key, encryptBlock(key, start), { disablePadding: true }).encrypt(padded)
+  const x = chained.subarray(chained.length - 16)
   return new Uint8Array([x[3], x[2], x[1], x[0]])
 }
 
