@@ -3,6 +3,7 @@ import { noopBlePlugin } from './blePlugin.ts'
 import { createDeviceSdk } from './deviceSdk.ts'
 import { gattIds } from './deviceProfiles.ts'
 import type { DeviceConnectionState, DisconnectReason } from './deviceTypes.ts'
+import { androidOtaAdvertisement } from './testing/bridgeAdvertisements.ts'
 import { FakeBridge } from './testing/fakeBridge.ts'
 import { createRecordingLogger, createTestSdk } from './testing/testSdk.ts'
 
@@ -51,6 +52,16 @@ describe('scanning and the registry', () => {
     expect(sdk.state.deviceIdMapingTable.get('A4:C1:38:0B:7E:21')).toBe('IOS-UUID-1')
     await sdk.bluetooth.connect('A4:C1:38:0B:7E:21', () => {})
     expect(plugin.callsOf('connect')[0].deviceId).toBe('IOS-UUID-1')
+  })
+
+  it('drops the id mapping of a bridge heard in bootloader mode once it is heard in normal mode again', async () => {
+    const { sdk, plugin, bridge } = setUp()
+    await sdk.bluetooth.scanDevices()
+    plugin.advertise({ id: '00:0B:57:AA:BB:01', name: 'CAN BLE BRDG OTA', rssi: -70, advertising: androidOtaAdvertisement(bridge.id) })
+    expect(sdk.bluetooth.centralId(bridge.id)).toBe('00:0B:57:AA:BB:01')
+    plugin.advertise(bridge.advertisement('android'))
+    expect(sdk.state.devices.get(bridge.id)?.type).toBe('bridge')
+    expect(sdk.bluetooth.centralId(bridge.id)).toBe(bridge.id)
   })
 
   it('forgets a device 60 s after its last advertisement, once', async () => {

@@ -133,6 +133,9 @@ export function createBluetoothTransport(context: DeviceSdkContext): BluetoothTr
 
   function attemptConnect(deviceId: string, onLostLink: LostLinkHandler): Promise<BlePeripheral | undefined> {
     const id = centralId(deviceId)
+    // Only the attempt that brought the link up reports its loss; a late callback of an abandoned
+    // attempt must not release a link that a later attempt established.
+    let established = false
     const linked = new Promise<BlePeripheral | undefined>((resolve, reject) => {
       plugin
         .connect(
@@ -140,7 +143,7 @@ export function createBluetoothTransport(context: DeviceSdkContext): BluetoothTr
           (peripheral) => resolve(peripheral),
           (error) => {
             // Also called when an established link drops: the device API then releases the device.
-            if (canCommunicateWith(deviceId)) onLostLink(deviceId, 'lostConnection')
+            if (established && canCommunicateWith(deviceId)) onLostLink(deviceId, 'lostConnection')
             reject(error instanceof Error ? error : new DeviceError(errorText(error)))
           },
         )
@@ -148,8 +151,9 @@ export function createBluetoothTransport(context: DeviceSdkContext): BluetoothTr
     })
     return withTimeout(timers, linked, connectAttemptTimeoutMs).then(async (peripheral) => {
       const isConnected = await plugin.isConnected(id)
-      if (peripheral || isConnected) return peripheral
-      throw new DeviceError('Connection incomplete')
+      if (!peripheral && !isConnected) throw new DeviceError('Connection incomplete')
+      established = true
+      return peripheral
     })
   }
 

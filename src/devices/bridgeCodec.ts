@@ -173,7 +173,11 @@ function swapDigits(pair: string): string {
 /** One field's bytes as text. */
 export function decodeData(bytes: ArrayLike<number>, display?: FieldDisplay): string {
   const list = Array.from(bytes)
-  if (display === 'ascii') return String.fromCharCode(...list.filter((byte) => byte !== 0))
+  if (display === 'ascii') {
+    let text = ''
+    for (const byte of list) if (byte !== 0) text += String.fromCharCode(byte)
+    return text
+  }
   const reversed = list.reverse().map(decimalToHex)
   return (display === 'reverseHex' ? reversed.map(swapDigits) : reversed).join('')
 }
