@@ -76,20 +76,20 @@ describe('bridge advertisements', () => {
   })
 
   it('accepts kinds 3 and 1 without firmware, with security version 1, or 17 for the OEM part number', () => {
-    const spec = { mac: 'A4:C1:38:0B:7E:21', vin: 'VIN1234', randomAdvNumber: hex(random) }
-    const plain = parseBridgeAdvertisement(scan(androidBridgeAdvertisement(spec)))
+    const fields = { mac: 'A4:C1:38:0B:7E:21', vin: 'VIN1234', randomAdvNumber: hex(random) }
+    const plain = parseBridgeAdvertisement(scan(androidBridgeAdvertisement(fields)))
     expect(plain?.advertisingData).toMatchObject({ configVersion: 1 })
     expect(plain?.advertisingData.fwVersion).toBeUndefined()
-    const oem = parseBridgeAdvertisement(scan(androidBridgeAdvertisement({ ...spec, name: '064121' }), '064121'))
+    const oem = parseBridgeAdvertisement(scan(androidBridgeAdvertisement({ ...fields, name: '064121' }), '064121'))
     expect(oem?.advertisingData.configVersion).toBe(17)
     // Seven letters followed by ten zero bytes.
     expect(plain?.vin).toBe('VIN1234')
   })
 
   it('builders of both platforms give the same record', () => {
-    const spec = { mac: '00:1B:44:11:3A:B7', vin: 'YV2RT40A8LB123456', randomAdvNumber: hex(random), firmware: [1, 0, 3] as [number, number, number], configVersion: 17 }
-    const android = parseBridgeAdvertisement(scan(androidBridgeAdvertisement(spec)))
-    const ios = parseBridgeAdvertisement(scan(iosBridgeAdvertisement(spec)))
+    const fields = { mac: '00:1B:44:11:3A:B7', vin: 'YV2RT40A8LB123456', randomAdvNumber: hex(random), firmware: [1, 0, 3] as [number, number, number], configVersion: 17 }
+    const android = parseBridgeAdvertisement(scan(androidBridgeAdvertisement(fields)))
+    const ios = parseBridgeAdvertisement(scan(iosBridgeAdvertisement(fields)))
     expect(android).toEqual(ios)
     expect(android?.id).toBe('00:1B:44:11:3A:B7')
   })

@@ -5,7 +5,7 @@ import { androidBridgeAdvertisement, iosBridgeAdvertisement } from '@/devices/te
 import { createCapacitorBlePlugin, toFullUuid, toScanResult, type BleClientLike } from './bluetoothLe.ts'
 
 const view = (bytes: ArrayLike<number>) => new DataView(Uint8Array.from(bytes).buffer)
-const spec = { mac: 'A4:C1:38:0B:7E:21', vin: 'WDB9634031L123456', randomAdvNumber: Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8]), firmware: [1, 0, 3] as [number, number, number] }
+const fields = { mac: 'A4:C1:38:0B:7E:21', vin: 'WDB9634031L123456', randomAdvNumber: Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8]), firmware: [1, 0, 3] as [number, number, number] }
 
 function fakeClient(overrides: Partial<BleClientLike> = {}): BleClientLike {
   const fail = (method: string) => () => Promise.reject(new Error(`BleClient.${method} is not faked in this test`))
@@ -29,14 +29,14 @@ function fakeClient(overrides: Partial<BleClientLike> = {}): BleClientLike {
 
 describe('scan results of the plugin', () => {
   it('on Android keep the raw advertisement', () => {
-    const raw = androidBridgeAdvertisement(spec)
-    const result = toScanResult({ device: { deviceId: spec.mac, name: '064103' }, rssi: -60, rawAdvertisement: view(raw) })
-    expect(result).toEqual({ id: spec.mac, name: '064103', rssi: -60, advertising: raw })
-    expect(parseBridgeAdvertisement({ ...result, name: '064103' })?.id).toBe(spec.mac)
+    const raw = androidBridgeAdvertisement(fields)
+    const result = toScanResult({ device: { deviceId: fields.mac, name: '064103' }, rssi: -60, rawAdvertisement: view(raw) })
+    expect(result).toEqual({ id: fields.mac, name: '064103', rssi: -60, advertising: raw })
+    expect(parseBridgeAdvertisement({ ...result, name: '064103' })?.id).toBe(fields.mac)
   })
 
   it('on iOS become the dictionary, with the company identifier in front of the manufacturer data', () => {
-    const ios = iosBridgeAdvertisement(spec)
+    const ios = iosBridgeAdvertisement(fields)
     const data = ios.kCBAdvDataManufacturerData!
     const result: ScanResult = {
       device: { deviceId: '6F1C2D3E-UUID' },
@@ -46,7 +46,7 @@ describe('scan results of the plugin', () => {
     }
     const converted = toScanResult(result)
     expect(converted.advertising).toEqual({ kCBAdvDataLocalName: '064103', kCBAdvDataManufacturerData: data })
-    expect(parseBridgeAdvertisement({ ...converted, name: '064103' })?.id).toBe(spec.mac)
+    expect(parseBridgeAdvertisement({ ...converted, name: '064103' })?.id).toBe(fields.mac)
   })
 
   it('uses 128-bit UUIDs', () => {

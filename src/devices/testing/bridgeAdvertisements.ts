@@ -3,7 +3,7 @@
 
 import type { IosAdvertisement } from '../blePlugin.ts'
 
-export interface BridgeAdvertisementSpec {
+export interface BridgeAdvertisementFields {
   name?: string
   /** MAC text AA:BB:CC:DD:EE:FF. */
   mac: string
@@ -33,36 +33,36 @@ function vinBytes(vin = ''): number[] {
  * Android: flags, the six-character name, a kind-4 packet (random number, firmware, security version)
  * or else a kind-1 packet (random number), then in the scan response a kind-3 packet (MAC, VIN).
  */
-export function androidBridgeAdvertisement(spec: BridgeAdvertisementSpec): Uint8Array {
-  const name = Array.from(spec.name ?? '064103', (c) => c.charCodeAt(0))
+export function androidBridgeAdvertisement(fields: BridgeAdvertisementFields): Uint8Array {
+  const name = Array.from(fields.name ?? '064103', (c) => c.charCodeAt(0))
   const bytes: number[] = [2, 1, 6, name.length + 1, 9, ...name]
-  if (spec.firmware) {
-    const kind4 = [0xff, ...companyId, 4, ...spec.randomAdvNumber, ...spec.firmware, spec.configVersion ?? 1, spec.timeFromStart ?? 0]
+  if (fields.firmware) {
+    const kind4 = [0xff, ...companyId, 4, ...fields.randomAdvNumber, ...fields.firmware, fields.configVersion ?? 1, fields.timeFromStart ?? 0]
     bytes.push(kind4.length, ...kind4)
   } else {
-    const kind1 = [0xff, ...companyId, 1, ...spec.randomAdvNumber]
+    const kind1 = [0xff, ...companyId, 1, ...fields.randomAdvNumber]
     bytes.push(kind1.length, ...kind1)
   }
-  const kind3 = [0xff, ...companyId, 3, ...macBytes(spec.mac), ...vinBytes(spec.vin)]
-  if (spec.vinExtension) kind3.push(spec.vinExtension.charCodeAt(0))
+  const kind3 = [0xff, ...companyId, 3, ...macBytes(fields.mac), ...vinBytes(fields.vin)]
+  if (fields.vinExtension) kind3.push(fields.vinExtension.charCodeAt(0))
   bytes.push(kind3.length, ...kind3)
   while (bytes.length < 62) bytes.push(0)
   return Uint8Array.from(bytes)
 }
 
 /** iOS: the 40-byte manufacturer data (43 with a VIN extension). */
-export function iosBridgeAdvertisement(spec: BridgeAdvertisementSpec): IosAdvertisement {
-  const data = new Array<number>(spec.vinExtension ? 43 : 40).fill(0)
+export function iosBridgeAdvertisement(fields: BridgeAdvertisementFields): IosAdvertisement {
+  const data = new Array<number>(fields.vinExtension ? 43 : 40).fill(0)
   data.splice(0, 3, ...companyId, 4)
-  data.splice(3, 8, ...spec.randomAdvNumber)
-  data.splice(11, 3, ...(spec.firmware ?? [0, 0, 0]))
-  data[14] = spec.configVersion ?? 1
-  data[15] = spec.timeFromStart ?? 0
+  data.splice(3, 8, ...fields.randomAdvNumber)
+  data.splice(11, 3, ...(fields.firmware ?? [0, 0, 0]))
+  data[14] = fields.configVersion ?? 1
+  data[15] = fields.timeFromStart ?? 0
   data[16] = 3
-  data.splice(17, 6, ...macBytes(spec.mac))
-  data.splice(23, 17, ...vinBytes(spec.vin))
-  if (spec.vinExtension) data[40] = spec.vinExtension.charCodeAt(0)
-  return { kCBAdvDataLocalName: spec.name ?? '064103', kCBAdvDataManufacturerData: Uint8Array.from(data), kCBAdvDataIsConnectable: true }
+  data.splice(17, 6, ...macBytes(fields.mac))
+  data.splice(23, 17, ...vinBytes(fields.vin))
+  if (fields.vinExtension) data[40] = fields.vinExtension.charCodeAt(0)
+  return { kCBAdvDataLocalName: fields.name ?? '064103', kCBAdvDataManufacturerData: Uint8Array.from(data), kCBAdvDataIsConnectable: true }
 }
 
 /** A bridge in bootloader mode on Android: flags, name and an LE Bluetooth Device Address structure. */

@@ -6,7 +6,7 @@
 import { createCipheriv } from 'node:crypto'
 import type { BleScanResult } from '../blePlugin.ts'
 import { gattIds } from '../deviceProfiles.ts'
-import { androidBridgeAdvertisement, iosBridgeAdvertisement, macBytes, type BridgeAdvertisementSpec } from './bridgeAdvertisements.ts'
+import { androidBridgeAdvertisement, iosBridgeAdvertisement, macBytes, type BridgeAdvertisementFields } from './bridgeAdvertisements.ts'
 import type { FakePeripheral, PeripheralLink } from './fakeBlePlugin.ts'
 
 export interface FakeBridgeKeys {
@@ -80,7 +80,7 @@ export interface ReceivedFrame {
   time?: number
 }
 
-export interface FakeBridgeOptions extends Omit<BridgeAdvertisementSpec, 'randomAdvNumber'> {
+export interface FakeBridgeOptions extends Omit<BridgeAdvertisementFields, 'randomAdvNumber'> {
   keys: FakeBridgeKeys
   randomAdvNumber?: Uint8Array
   /** The bridge refuses every command but the PIN until the PIN was accepted. */
@@ -92,7 +92,7 @@ const longFormServices = new Set([0x2e, 0xbd])
 
 export class FakeBridge implements FakePeripheral {
   readonly id: string
-  readonly spec: BridgeAdvertisementSpec
+  readonly fields: BridgeAdvertisementFields
   private readonly keys: FakeBridgeKeys
   private readonly requirePin: boolean
   private readonly now: () => number
@@ -113,7 +113,7 @@ export class FakeBridge implements FakePeripheral {
   pinAccepted = false
 
   constructor(options: FakeBridgeOptions) {
-    this.spec = { ...options, randomAdvNumber: options.randomAdvNumber ?? Uint8Array.from([0x11, 0x22, 0x33, 0x44, 0x55, 0x66, 0x77, 0x88]) }
+    this.fields = { ...options, randomAdvNumber: options.randomAdvNumber ?? Uint8Array.from([0x11, 0x22, 0x33, 0x44, 0x55, 0x66, 0x77, 0x88]) }
     this.id = options.mac
     this.keys = options.keys
     this.requirePin = options.requirePin ?? true
@@ -127,14 +127,14 @@ export class FakeBridge implements FakePeripheral {
   }
 
   private firmwareAtLeast(version: [number, number, number]): boolean {
-    const firmware = this.spec.firmware
+    const firmware = this.fields.firmware
     if (!firmware) return true
     for (let i = 0; i < 3; i++) if (firmware[i] !== version[i]) return firmware[i] > version[i]
     return true
   }
 
   get configVersion(): number {
-    return this.spec.configVersion ?? (this.spec.name === '064121' ? 17 : 1)
+    return this.fields.configVersion ?? (this.fields.name === '064121' ? 17 : 1)
   }
 
   setFactory(identifier: number, bytes: Uint8Array): void {
@@ -145,9 +145,9 @@ export class FakeBridge implements FakePeripheral {
   advertisement(platform: 'android' | 'ios', centralId = this.id): BleScanResult {
     return {
       id: centralId,
-      name: this.spec.name ?? '064103',
+      name: this.fields.name ?? '064103',
       rssi: -60,
-      advertising: platform === 'android' ? androidBridgeAdvertisement(this.spec) : iosBridgeAdvertisement(this.spec),
+      advertising: platform === 'android' ? androidBridgeAdvertisement(this.fields) : iosBridgeAdvertisement(this.fields),
     }
   }
 
@@ -187,7 +187,7 @@ export class FakeBridge implements FakePeripheral {
 
   private handle(frame: Uint8Array): void {
     const body = frame.subarray(0, frame.length - 4)
-    const expected = referenceSignature(this.signatureKeys(), body, this.spec.randomAdvNumber)
+    const expected = referenceSignature(this.signatureKeys(), body, this.fields.randomAdvNumber)
     if (!expected.every((byte, i) => byte === frame[frame.length - 4 + i])) return this.reject('bad signature', frame, 0x33)
     const serviceId = frame[3]
     const subCommand = frame[4]
@@ -226,7 +226,7 @@ export class FakeBridge implements FakePeripheral {
 
   private handlePin(level: number, pin: Uint8Array): void {
     const key = this.keys.pinKeys[this.configVersion]
-    const expected = key ? referencePin(key, this.spec.mac, this.spec.randomAdvNumber) : undefined
+    const expected = key ? referencePin(key, this.fields.mac, this.fields.randomAdvNumber) : undefined
     if (!expected || pin.length !== 16 || !expected.every((byte, i) => byte === pin[i])) {
       this.rejected.push({ reason: 'wrong PIN', bytes: pin })
       return this.reply(level, [0x7f, 0x35])
@@ -261,7 +261,7 @@ export class FakeBridge implements FakePeripheral {
   }
 
   private send(unsigned: Uint8Array): void {
-    const signature = referenceSignature(this.signatureKeys(), unsigned, this.spec.randomAdvNumber)
+    const signature = referenceSignature(this.signatureKeys(), unsigned, this.fields.randomAdvNumber)
     const bytes = Uint8Array.from([...unsigned, ...signature])
     // Replies arrive after the write that caused them has completed.
     void Promise.resolve().then(() => this.link?.notify(gattIds.deviceDataService, gattIds.bridgeDataCharacteristic, bytes))
