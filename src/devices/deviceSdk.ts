@@ -5,11 +5,16 @@ import { noopBlePlugin, type BlePlugin } from './blePlugin.ts'
 import { createBluetoothTransport, type BluetoothTransport } from './bluetoothTransport.ts'
 import { createBridgeCodec, type BridgeCodec } from './bridgeCodecApi.ts'
 import { createBridgeCommands, type BridgeCommands } from './bridgeCommands.ts'
+import { createBridgeDeviceApi, type BridgeDeviceApi } from './bridgeDeviceApi.ts'
 import { createBridgeOtaDeviceApi, createOtaTransport, type BridgeOtaDeviceApi, type OtaTransport } from './bridgeOta.ts'
 import { createBridgeSigner, type BridgeSigner } from './bridgeSecurity.ts'
+import { createDeviceEvents, type DeviceEvents } from './deviceEvents.ts'
 import { consoleLogger, systemTimers, type DeviceLogger, type DeviceTimers } from './deviceRuntime.ts'
 import { createDeviceSdkState, type DeviceSdkContext, type DeviceSdkState } from './deviceSdkState.ts'
 import type { Platform } from './deviceTypes.ts'
+import { createPressureStickApi, type PressureStickApi } from './pressureStickProtocol.ts'
+import { createTorqueWrenchApi, type TorqueWrenchApi } from './torqueWrench.ts'
+import { createTredixTpmsApi, type TredixTpmsApi } from './tredixProtocol.ts'
 
 export interface DeviceSdkOptions {
   platform: Platform
@@ -29,6 +34,12 @@ export interface DeviceSdk {
   bridgeCodec: BridgeCodec
   otaTransport: OtaTransport
   bridgeOta: BridgeOtaDeviceApi
+  /** The tools report their measurements here. */
+  deviceEvents: DeviceEvents
+  bridge: BridgeDeviceApi
+  tredixTpms: TredixTpmsApi
+  pressureStick: PressureStickApi
+  torqueWrench: TorqueWrenchApi
 }
 
 export function createDeviceSdk(options: DeviceSdkOptions): DeviceSdk {
@@ -41,13 +52,22 @@ export function createDeviceSdk(options: DeviceSdkOptions): DeviceSdk {
   }
   const bluetooth = createBluetoothTransport(context)
   const otaTransport = createOtaTransport(bluetooth)
+  const bridgeCommands = createBridgeCommands(context, bluetooth)
+  const bridgeCodec = createBridgeCodec(context.state)
+  const bridgeOta = createBridgeOtaDeviceApi(context, bluetooth, otaTransport)
+  const deviceEvents = createDeviceEvents(context.logger)
   return {
     context,
     state: context.state,
     bluetooth,
-    bridgeCommands: createBridgeCommands(context, bluetooth),
-    bridgeCodec: createBridgeCodec(context.state),
+    bridgeCommands,
+    bridgeCodec,
     otaTransport,
-    bridgeOta: createBridgeOtaDeviceApi(context, bluetooth, otaTransport),
+    bridgeOta,
+    deviceEvents,
+    bridge: createBridgeDeviceApi(context, bluetooth, bridgeCommands, bridgeCodec, bridgeOta),
+    tredixTpms: createTredixTpmsApi(context, bluetooth, deviceEvents),
+    pressureStick: createPressureStickApi(context, bluetooth, deviceEvents),
+    torqueWrench: createTorqueWrenchApi(context, bluetooth, deviceEvents),
   }
 }

@@ -4,6 +4,7 @@ import type { BlePlugin } from './blePlugin.ts'
 import type { BridgeSigner } from './bridgeSecurity.ts'
 import type { DeviceLogger, DeviceTimers } from './deviceRuntime.ts'
 import type { BleDevice, DeviceConnectionState, Platform } from './deviceTypes.ts'
+import type { TorqueWrenchProperties } from './torqueWrenchProtocol.ts'
 
 export interface DeviceSdkState {
   platform: Platform
@@ -17,8 +18,8 @@ export interface DeviceSdkState {
   deviceState: Map<string, DeviceConnectionState>
   /** Set when a bridge acknowledged a restart request; cleared at pairing. */
   bridgeRebootRequired: Map<string, boolean>
-  /** Device id → wrench properties (filled by the wrench protocol). */
-  torqueWrenchProperties: Map<string, unknown>
+  /** Device id → wrench properties, read at connection. */
+  torqueWrenchProperties: Map<string, TorqueWrenchProperties>
   /** Library id → the central's own id, where they differ (bridges on iOS, bridges in bootloader mode). */
   deviceIdMapingTable: Map<string, string>
 }
