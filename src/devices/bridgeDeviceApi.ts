@@ -21,6 +21,7 @@ import {
   bridgeDataToVehicle,
   bridgeWheels,
   buildAxleTypes,
+  buildVehicleLayout,
   compareWithBridgeData,
   filledSlots,
   sensorEntryIndex,
@@ -175,7 +176,7 @@ export function createBridgeDeviceApi(
     const current = await readVehicleData(deviceId)
     const { differences } = compareWithBridgeData(current, vehicle, { firmware, hasAxleTypes })
     const wanted = vehicleToBridgeData(vehicle, { firmware, hasAxleTypes, currentPressures: current.axlePressures })
-    if (differences.includes('vehicleLayout') || differences.includes('vin')) await commands.setVehicleLayout(deviceId, wanted.layout)
+    if (differences.includes('vehicleLayout') || differences.includes('vin')) await commands.setVehicleLayout(deviceId, buildVehicleLayout(vehicle))
     if (differences.includes('sensorPosition')) {
       assertHasAxles(vehicle)
       for (const [slot, bytes] of wanted.sensorSlots) await commands.setAxleInfo(deviceId, slot, bytes)
@@ -340,6 +341,9 @@ export function createBridgeDeviceApi(
     if (!inBootloader) throw new DeviceError('Cannot detect the bridge')
 
     await bridgeOta.updateFirmware(deviceId, bootloader, application, progress)
+    // The bootloader's record would otherwise stay listed for a minute: only what is heard from now on
+    // tells whether the bridge came back in normal mode or is still in its bootloader.
+    transport.forgetDevice(deviceId)
     progress('Update completed', 1)
 
     let stuckInBootloader = false
