@@ -293,8 +293,15 @@ export interface DecodeOptions {
   fallbackVin?: string
 }
 
-/** The vehicle a bridge's data describe. */
-export function bridgeDataToVehicle(data: BridgeVehicleData, options: DecodeOptions): BridgeVehicleRead {
+/** A tyre place the bridge's data describe: its position in the vehicle read back, its slot and entry. */
+export interface DecodedBridgeWheel {
+  positionId: number
+  slot: number
+  entry: number
+  sensorId?: string
+}
+
+function decodeAxlesAndWheels(data: BridgeVehicleData): { axles: BridgeVehicleAxle[]; wheels: DecodedBridgeWheel[] } {
   const typeBits = data.axleTypes ? convertAutoLearnObjectToBinary(data.axleTypes) : {}
   const running: { axle: BridgeVehicleAxle; slot: number }[] = []
   const spares: { axle: BridgeVehicleAxle; slot: number }[] = []
@@ -314,27 +321,38 @@ export function bridgeDataToVehicle(data: BridgeVehicleData, options: DecodeOpti
     if (setBits % 2 === 1) spares.push({ slot, axle: { tyresCount: 0, isSpare: true, ...pressuresAt(data.axlePressures, 0) } })
   }
   const axles = [...running, ...spares]
-  const tyres: BridgeVehicleRead['bvTyres'] = []
-  const sensorAt = (slot: number, entry: number): { id: string } | undefined => {
-    const bytes = data.sensorSlots.get(slot)?.subarray(entry * 4, entry * 4 + 4)
-    if (!bytes || bytes.length < 4 || bytes.every((byte) => byte === 0)) return undefined
-    return { id: sensorIdFromSlotBytes(bytes) }
-  }
+  const wheels: DecodedBridgeWheel[] = []
   axles.forEach(({ axle, slot }, index) => {
     const axleNumber = index + 1
-    const places = axle.isSpare ? [spareSensorEntry] : [1, 2, 3, 4].flatMap((tyre) => sensorEntryIndex(tyre, axle.tyresCount) ?? [])
-    places.forEach((entry, k) => {
+    const entries = axle.isSpare ? [spareSensorEntry] : [1, 2, 3, 4].flatMap((tyre) => sensorEntryIndex(tyre, axle.tyresCount) ?? [])
+    entries.forEach((entry, k) => {
       const positionId = axle.isSpare ? axleNumber * 100 + 10 : axleNumber * 100 + (k + 1) * 10 + axle.tyresCount
-      const sensor = sensorAt(slot, entry)
-      tyres.push({ mountedOn: { positionId }, serialNumber: `TYRE-${positionId}`, ...(sensor ? { bvTpmsSensor: sensor } : {}) })
+      const bytes = data.sensorSlots.get(slot)?.subarray(entry * 4, entry * 4 + 4)
+      const hasSensor = bytes !== undefined && bytes.length === 4 && bytes.some((byte) => byte !== 0)
+      wheels.push({ positionId, slot, entry, ...(hasSensor ? { sensorId: sensorIdFromSlotBytes(bytes) } : {}) })
     })
   })
+  return { axles: axles.map(({ axle }) => axle), wheels }
+}
+
+/** Where each tyre place of the vehicle read back sits in the bridge's data. */
+export function bridgeDataWheels(data: BridgeVehicleData): DecodedBridgeWheel[] {
+  return decodeAxlesAndWheels(data).wheels
+}
+
+/** The vehicle a bridge's data describe. */
+export function bridgeDataToVehicle(data: BridgeVehicleData, options: DecodeOptions): BridgeVehicleRead {
+  const { axles, wheels } = decodeAxlesAndWheels(data)
   const layoutVin = data.layout.vin ?? ''
   const vehicle: BridgeVehicleRead = {
     registrationNumber: '',
     vin: layoutVin || options.fallbackVin || '',
-    axles: axles.map(({ axle }) => axle),
-    bvTyres: tyres,
+    axles,
+    bvTyres: wheels.map(({ positionId, sensorId }) => ({
+      mountedOn: { positionId },
+      serialNumber: `TYRE-${positionId}`,
+      ...(sensorId ? { bvTpmsSensor: { id: sensorId } } : {}),
+    })),
     bvBridge: { id: options.bridgeId },
   }
   if (data.layout.vinExtension) vehicle.vinExtension = data.layout.vinExtension
