@@ -1,11 +1,19 @@
 import { createApp } from 'vue'
 import { Quasar, Notify, Dialog, Loading } from 'quasar'
 import '@quasar/extras/material-icons/material-icons.css'
+import '@quasar/extras/mdi-v7/mdi-v7.css'
+import '@quasar/extras/fontawesome-v6/fontawesome-v6.css'
 import 'quasar/src/css/index.sass'
-import App from './App.vue'
+import '@/ui/kit.sass'
+import App from '@/core/App.vue'
+import { installToasts } from '@/core/notify'
+import { kitIconMapFn } from '@/ui/iconSets'
 import { createAppRouter } from './router'
 
 const app = createApp(App)
 app.use(Quasar, { plugins: { Notify, Dialog, Loading } })
+// "set:icon" names work in every kit icon, not only in the Icon component.
+app.config.globalProperties.$q.iconMapFn = kitIconMapFn
+installToasts(app)
 app.use(createAppRouter())
 app.mount('#app')
