@@ -5,10 +5,11 @@ import { mount } from '@vue/test-utils'
 import { QTooltip, Quasar } from 'quasar'
 import BvTooltip from './BvTooltip.vue'
 import BvCardBtn from './BvCardBtn.vue'
+import type * as AppLinks from './appLinks'
 
 const screen = vi.hoisted(() => ({ small: false }))
 vi.mock('./appLinks', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./appLinks')>()),
+  ...(await importOriginal<typeof AppLinks>()),
   isSmallScreen: () => screen.small,
 }))
 
