@@ -13,7 +13,7 @@ export function addSecretSource(source: SecretSource): () => void {
 }
 
 // "authorization2: Bearer x", "Authorization=x", '"authorization2":"Bearer x"'
-const AUTH_HEADER = /(\bauthorization2?["']?\s*[:=]\s*["']?)(Bearer\s+)?[^\s"',;}\]]+/gi
+const AUTH_HEADER = /(\bauthorization2?["']?\s*[:=]\s*["']?)((?:Bearer\s+)?)([^\s"',;}\]]+)/gi
 const BEARER = /(\bBearer\s+)[A-Za-z0-9\-._~+/]+=*/g
 // Any JSON web token, also ones the sources no longer know (a token replaced by a renewal).
 const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g
@@ -32,7 +32,10 @@ export function redactSecrets(text: string): string {
     if (secret && secret.length >= 8) result = result.split(secret).join(REDACTED)
   }
   return result
-    .replace(AUTH_HEADER, (_, prefix: string, bearer?: string) => `${prefix}${bearer ?? ''}${REDACTED}`)
+    .replace(AUTH_HEADER, (match: string, prefix: string, bearer: string, value: string) =>
+      // "Bearer" alone is the scheme of a value blanked above, not a credential
+      value.startsWith('[redacted') || (!bearer && /^Bearer$/i.test(value)) ? match : `${prefix}${bearer}${REDACTED}`,
+    )
     .replace(BEARER, `$1${REDACTED}`)
     .replace(JWT, REDACTED)
 }
