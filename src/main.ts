@@ -7,6 +7,8 @@ import 'quasar/src/css/index.sass'
 import '@/ui/kit.sass'
 import App from '@/core/App.vue'
 import { installToasts } from '@/core/notify'
+import { installGlobalErrorHandler } from '@/core/globalErrorHandler'
+import { installScreenSize } from '@/core/screenSize'
 import { kitIconMapFn } from '@/ui/iconSets'
 import { createAppRouter } from './router'
 
@@ -15,5 +17,8 @@ app.use(Quasar, { plugins: { Notify, Dialog, Loading } })
 // "set:icon" names work in every kit icon, not only in the Icon component.
 app.config.globalProperties.$q.iconMapFn = kitIconMapFn
 installToasts(app)
+installScreenSize(app)
+// Failures nobody caught (a button's rejected handler, a component error) end up as one toast.
+installGlobalErrorHandler(app)
 app.use(createAppRouter())
 app.mount('#app')

@@ -3,21 +3,12 @@
 import { z } from 'zod'
 import { AppError } from './errors'
 import { notify } from './notify'
+import { withTimeout } from './time'
+import { deviceStore } from './stores/deviceStore'
 import { versionText } from './runtimeConfig'
 import { isAutomatedRun } from './automatedRun'
 import { createOfflineWorker } from './offlineWorker'
 import { createUpdateCheck, type UpdateCheck, type VersionAnswer } from './updateCheck'
-
-// Local stand-in for the shared time limit; replaced by it once it is part of the core.
-function withTimeout<T>(operation: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new AppError('Operation timed out', { isTimeoutError: true })), limitMs)
-    operation.then(
-      (value) => (clearTimeout(timer), resolve(value)),
-      (failure: unknown) => (clearTimeout(timer), reject(failure)),
-    )
-  })
-}
 
 const versionAnswer = z.object({ version: z.string().min(1), minWrapperVersion: z.string() })
 
@@ -30,11 +21,11 @@ export async function fetchBackendVersion(fetchImpl: typeof fetch = fetch): Prom
   return parsed.data
 }
 
-export function createAppUpdateCheck(setMinWrapperVersion: (version: string) => void): UpdateCheck {
+export function createAppUpdateCheck(): UpdateCheck {
   return createUpdateCheck({
     runningVersion: versionText,
     fetchVersion: () => fetchBackendVersion(),
-    setMinWrapperVersion,
+    setMinWrapperVersion: (version) => (deviceStore.minWrapperVersion = version),
     withTimeout,
     worker: createOfflineWorker(),
     isAutomatedRun,

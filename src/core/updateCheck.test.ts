@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppError } from './errors'
+import { withTimeout } from './time'
 import {
   AUTO_UPDATE_KEY,
   createUpdateCheck,
@@ -10,16 +10,6 @@ import {
 } from './updateCheck'
 
 const RUNNING = '1.4.0+c0326354.202503040833'
-
-function timeLimit<T>(operation: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new AppError('Operation timed out', { isTimeoutError: true })), limitMs)
-    operation.then(
-      (value) => (clearTimeout(timer), resolve(value)),
-      (failure: unknown) => (clearTimeout(timer), reject(failure)),
-    )
-  })
-}
 
 function memoryStorage() {
   const items = new Map<string, string>()
@@ -59,7 +49,7 @@ function harness(options: { answer?: () => Promise<VersionAnswer>; storage?: Ret
     runningVersion: RUNNING,
     fetchVersion: vi.fn(options.answer ?? (async () => ({ version: RUNNING, minWrapperVersion: '2.10' }))),
     setMinWrapperVersion: vi.fn(),
-    withTimeout: timeLimit,
+    withTimeout,
     worker: {
       register: vi.fn((cb: OfflineWorkerCallbacks) => void (callbacks = cb)),
       update: vi.fn(async () => {}),

@@ -2,23 +2,30 @@
 // modules import it from here. Each link names its owner; where the owner is not part of the app
 // yet, the link keeps the behaviour the kit expects until it is wired in.
 import { reactive } from 'vue'
-import { Screen } from 'quasar'
+import { layoutStore } from '@/core/stores/layoutStore'
+import { devtoolsStore } from '@/core/stores/devtoolsStore'
+import { analytics } from '@/platform/analytics'
 
 /** Translation of a user-visible text; the English key itself until the localisation is installed. */
 export { translate as t } from '@/core/localeBridge'
 
-/** Screens below the kit's md breakpoint count as small (the layout store's `isSmallScreen`). */
+/** Screens below the md breakpoint count as small. */
 export function isSmallScreen(): boolean {
-  return Screen.lt.md
+  return layoutStore.isSmallScreen
 }
 
-/** Height the open developer panel takes from dialogs (the developer tools' store). */
+/** The page reserves this much height for the open developer panel. */
+export const DEVTOOLS_PANEL_HEIGHT = 400
+
+/** Height the developer panel takes from dialogs while it is open. */
 export function devtoolsPanelHeight(): number {
-  return 0
+  return devtoolsStore.isDevToolsOpened ? DEVTOOLS_PANEL_HEIGHT : 0
 }
 
-/** Visit-recording tag (analytics `setTag`); absent analytics script: nothing happens. */
-export function setAnalyticsTag(_key: string, _value: string): void {}
+/** Visit-recording tag of pages and important actions. */
+export function setAnalyticsTag(key: string, value: string): void {
+  analytics.setTag(key, value)
+}
 
 export interface BluetoothLink {
   /** null until the first on/off check has answered. */
