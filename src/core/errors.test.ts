@@ -248,6 +248,8 @@ describe('tokens in failures', () => {
     )
     expect(error.message).not.toContain(token)
     expect(error.message).toContain('[redacted]')
+    const thrown = getError(new Error(`token ${token} rejected`))
+    expect(`${thrown.message} ${thrown.stack}`).not.toContain(token)
     const raw = getError({ readyState: 4, status: 500, responseJSON: { message: 'x', headers: { Authorization2: `Bearer ${token}` } } })
     expect(JSON.stringify(raw.serverResponseJSON)).not.toContain(token)
     remove()

@@ -381,6 +381,12 @@ export function getError(failure: unknown): AppError | null | undefined {
   }
   // A server that echoes request headers must not carry the token into logs and toasts.
   setMessage(error, redactSecrets(String(error.message ?? '')))
+  try {
+    // The stack's first line repeats the message as it was raised.
+    if (typeof error.stack === 'string') error.stack = redactSecrets(error.stack)
+  } catch {
+    // a read-only stack keeps what it has
+  }
   if (error.serverStackTrace) error.serverStackTrace = redactSecrets(error.serverStackTrace)
   if (error.serverResponseJSON !== undefined) error.serverResponseJSON = redactDeep(error.serverResponseJSON)
   error.isFormatted = true

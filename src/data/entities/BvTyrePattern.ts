@@ -1,0 +1,13 @@
+// A tread pattern.
+import { defineModule } from './BvEntity'
+import { string } from './schemaBuilders'
+
+const { entity } = defineModule('BvTyrePattern')
+
+export const BvTyrePattern = entity(
+  'BvTyrePattern',
+  { ui: { icon: 'mdi-tire' } },
+  {
+    name: string({ isRequired: true }),
+  },
+)
