@@ -6,9 +6,7 @@ import '@quasar/extras/fontawesome-v6/fontawesome-v6.css'
 import 'quasar/src/css/index.sass'
 import '@/ui/kit.sass'
 import App from '@/core/App.vue'
-import { installToasts } from '@/core/notify'
-import { installGlobalErrorHandler } from '@/core/globalErrorHandler'
-import { installScreenSize } from '@/core/screenSize'
+import { installCore } from '@/core/installCore'
 import { kitIconMapFn } from '@/ui/iconSets'
 import { createAppRouter } from './router'
 
@@ -16,9 +14,8 @@ const app = createApp(App)
 app.use(Quasar, { plugins: { Notify, Dialog, Loading } })
 // "set:icon" names work in every kit icon, not only in the Icon component.
 app.config.globalProperties.$q.iconMapFn = kitIconMapFn
-installToasts(app)
-installScreenSize(app)
-// Failures nobody caught (a button's rejected handler, a component error) end up as one toast.
-installGlobalErrorHandler(app)
+// Toasts, the screen size, and the global error handler: a failure nobody caught (a button's rejected
+// handler, a component error) ends up as one toast.
+installCore(app)
 app.use(createAppRouter())
 app.mount('#app')

@@ -3,6 +3,7 @@
 import { z } from 'zod'
 import { AppError } from './errors'
 import { notify } from './notify'
+import { jsonFetch, type JsonFetch } from './httpClient'
 import { withTimeout } from './time'
 import { deviceStore } from './stores/deviceStore'
 import { versionText } from './runtimeConfig'
@@ -12,11 +13,9 @@ import { createUpdateCheck, type UpdateCheck, type VersionAnswer } from './updat
 
 const versionAnswer = z.object({ version: z.string().min(1), minWrapperVersion: z.string() })
 
-/** Plain GET "/api/version" (no token), never answered from a cache. */
-export async function fetchBackendVersion(fetchImpl: typeof fetch = fetch): Promise<VersionAnswer> {
-  const response = await fetchImpl('/api/version', { cache: 'no-store', headers: { accept: 'application/json' } })
-  if (!response.ok) throw new AppError(`Server error. ${response.status} ${response.statusText}`.trim())
-  const parsed = versionAnswer.safeParse(await response.json())
+/** Plain GET "/api/version" through the web client without the user's token, never from a cache. */
+export async function fetchBackendVersion(fetchJson: JsonFetch = jsonFetch): Promise<VersionAnswer> {
+  const parsed = versionAnswer.safeParse(await fetchJson('/api/version', { cache: 'no-store' }))
   if (!parsed.success) throw new AppError('Server error. Unexpected answer of /api/version')
   return parsed.data
 }
