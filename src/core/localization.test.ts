@@ -27,7 +27,7 @@ function setup(loadFiles: (ids: string[]) => Promise<LocalizationFile[]> = async
   const load = vi.fn(loadFiles)
   const registry = { load: vi.fn(async () => {}), registerUsedString: vi.fn() }
   const log = { warn: vi.fn(), error: vi.fn() }
-  const localization = createLocalization({ loadFiles: load, cache: localDb.localizationFiles, supportedKeys: () => SUPPORTED, stringRegistry: registry, log })
+  const localization = createLocalization({ loadFiles: load, cache: { bulkPut: (list) => localDb.localizationFiles.bulkPut(list.map((file) => ({ ...file }))), bulkGet: (ids) => localDb.localizationFiles.bulkGet(ids) }, supportedKeys: () => SUPPORTED, stringRegistry: registry, log })
   return { localization, load, registry, log }
 }
 
