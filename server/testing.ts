@@ -1,6 +1,6 @@
 // Helpers for the back end's integration tests: a back end in memory with a few accounts and users
 // signed in by development tokens, and the client's own database object talking to it over HTTP.
-import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { createEntityDb, type EntityDb } from '../src/data/entities'
 import type { KelvoDocument, KelvoFetch } from '../src/data/kelvo'
 import { buildServer } from './app'
@@ -37,7 +37,7 @@ export interface TestServer {
   app: FastifyInstance
   backEnd: BackEnd
   /** An HTTP call as one of the seeded users (or without a token). */
-  call(user: UserName | null, method: 'POST' | 'PUT' | 'GET', url: string, body?: unknown): ReturnType<FastifyInstance['inject']>
+  call(user: UserName | null, method: 'POST' | 'PUT' | 'GET', url: string, body?: unknown): Promise<LightMyRequestResponse>
   /** The client's database object, signed in as `user`. */
   db(user: UserName): EntityDb
   close(): Promise<void>
@@ -53,7 +53,7 @@ export async function startTestServer(options: { clock?: () => Date; dataDir?: s
   const backEnd = createBackEnd({ settings, clock: options.clock })
   ;(options.seed ?? seedAccounts)(backEnd)
   const app = await buildServer({ settings, backEnd })
-  const headersOf = (user: UserName | null) => (user ? { authorization2: `Bearer ${users[user].token}` } : {})
+  const headersOf = (user: UserName | null): Record<string, string> => (user ? { authorization2: `Bearer ${users[user].token}` } : {})
   return {
     app,
     backEnd,

@@ -7,6 +7,7 @@
 import type { KelvoDocument, Schema } from '../../src/data/kelvo'
 import { deepCopy, jsonEqual } from '../../src/data/kelvo'
 import { forbidden } from '../httpError'
+import { eventsByEntityIndex } from '../projections/eventSourcing'
 import type { DocumentStore } from '../store/documentStore'
 import { canAccessAccount, type Caller } from './caller'
 
@@ -82,9 +83,18 @@ export function createAccessRules(schema: Schema, store: DocumentStore): AccessR
   store.defineIndex('BvVehicle', 'bvBridge', (doc) => [relationId(doc.bvBridge)])
   store.defineIndex('BvVehicle', 'bvTpmsRouter', (doc) => [relationId(doc.bvTpmsRouter)])
 
+  // A vehicle belongs to its fleet and manufacturer; one whose events name neither yet (an event
+  // written before the creation) belongs to the accounts of its events.
+  const ownersOfVehicle = (vehicle: KelvoDocument): string[] => {
+    const owners = present(relationId(vehicle.bvAccountFleet), relationId(vehicle.bvAccountManufacturer))
+    if (owners.length || typeof vehicle.id !== 'string') return owners
+    return [...new Set(store.lookup('BvVehicleEvent', eventsByEntityIndex, vehicle.id).filter((event) => live(event)).map((event) => relationId(event.bvAccount)))].filter(
+      (id): id is string => !!id,
+    )
+  }
   const vehicleOwners = (vehicleId: string | undefined): string[] => {
     const vehicle = vehicleId ? store.get('BvVehicle', vehicleId) : undefined
-    return vehicle ? present(relationId(vehicle.bvAccountFleet), relationId(vehicle.bvAccountManufacturer)) : []
+    return vehicle ? ownersOfVehicle(vehicle) : []
   }
   const ownersOfVehiclesWith = (index: string, id: unknown) =>
     typeof id === 'string' ? store.lookup('BvVehicle', index, id).filter((vehicle) => live(vehicle)).flatMap((vehicle) => vehicleOwners(vehicle.id as string)) : []
@@ -225,7 +235,7 @@ export function createAccessRules(schema: Schema, store: DocumentStore): AccessR
     },
     BvUser: userRule,
     BvUserDevice: userDeviceRule,
-    BvVehicle: owned((doc) => present(relationId(doc.bvAccountFleet), relationId(doc.bvAccountManufacturer))),
+    BvVehicle: owned(ownersOfVehicle),
     BvVehicleEvent: event((doc) => vehicleOwners(relationId(doc.bvVehicle))),
     BvTyre: tyreRule,
     BvTyreEvent: event((doc) => tyreReaders(store.get('BvTyre', relationId(doc.bvTyre) ?? ''))),

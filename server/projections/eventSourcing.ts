@@ -12,6 +12,9 @@ export interface EventSourcedType {
   relationField: string
 }
 
+/** The index of each event type by the record its events derive, defined by the projector. */
+export const eventsByEntityIndex = 'byEntity'
+
 const lowerFirst = (name: string) => name.charAt(0).toLowerCase() + name.slice(1)
 
 /** The types the schema marks as derived from their events, each with its "<Type>Event" type. */

@@ -8,7 +8,7 @@ import { relationId } from '../auth/access'
 import type { Caller } from '../auth/caller'
 import { badRequest } from '../httpError'
 import type { DocumentStore } from '../store/documentStore'
-import { eventSourcedTypes, replayEvents, type EventSourcedType } from './eventSourcing'
+import { eventsByEntityIndex, eventSourcedTypes, replayEvents, type EventSourcedType } from './eventSourcing'
 import type { EntityDeriver } from './vehicleTyreDerivations'
 
 export interface Projector {
@@ -17,8 +17,6 @@ export interface Projector {
   /** Derives the records named in `touched` (type → ids) and what follows from them. */
   project(touched: ReadonlyMap<string, ReadonlySet<string>>, caller: Caller, now: string): void
 }
-
-const byEntityIndex = 'byEntity'
 
 /** Fields that change with every write and so do not tell whether a record changed. */
 const writeStamp = (doc: KelvoDocument) => {
@@ -40,12 +38,12 @@ export function createProjector(options: {
   const sources = eventSourcedTypes(schema)
   const byEvent = new Map(sources.map((source) => [source.eventType, source]))
   const byEntity = new Map(sources.map((source) => [source.entityType, source]))
-  for (const source of sources) store.defineIndex(source.eventType, byEntityIndex, (event) => [relationId(event[source.relationField])])
+  for (const source of sources) store.defineIndex(source.eventType, eventsByEntityIndex, (event) => [relationId(event[source.relationField])])
 
   /** Derives one record; returns the records that follow from its change. */
   function derive(source: EventSourcedType, id: string, direct: boolean, caller: Caller, now: string) {
     const { entityType, eventType } = source
-    const events = store.lookup(eventType, byEntityIndex, id)
+    const events = store.lookup(eventType, eventsByEntityIndex, id)
     const stored = store.get(entityType, id)
     if (!events.length && !stored) return []
     const replay = replayEvents(validators[entityType]<KelvoDocument>({ id }), events, schema[entityType])
