@@ -115,6 +115,12 @@ describe('phone sign-in', () => {
     expect(await secureStorage.get(REFRESH_TOKEN_KEY)).toBe('R9')
   })
 
+  it('turns a sign-in the user broke off into a cancellation', async () => {
+    const { auth, oauth } = await setup()
+    vi.mocked(oauth.authenticate).mockRejectedValue(Object.assign(new Error('Sign-in cancelled'), { code: 'USER_CANCELLED' }))
+    await expect(auth.signIn()).rejects.toMatchObject({ name: 'CancelledError', canBeIgnored: true })
+  })
+
   it('logs out on Android: end-session page, cleared token, plugin logout, reload after one second', async () => {
     const { auth, steps } = await setup()
     await auth.logout()
