@@ -4,6 +4,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'Home', component: () => import('./pages/home/Home.vue') },
 ]
 
+// The widget gallery exists in development and test builds only; production builds leave it out.
+if (import.meta.env.MODE !== 'production') {
+  routes.push({ path: '/_kit', name: 'KitGallery', component: () => import('./pages/kit/KitGallery.vue') })
+}
+
 export function createAppRouter() {
   return createRouter({ history: createWebHistory(), routes })
 }

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { dateLocale, formatDate } from './formatDate'
+import { setLocales } from './localeBridge'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2025-03-07T12:00:00Z'))
+})
+afterEach(() => {
+  vi.useRealTimers()
+  setLocales([])
+})
+
+describe('formatDate', () => {
+  it('renders a format with the date tokens', () => {
+    expect(formatDate(new Date(2025, 2, 4), 'YYYY/MM/DD')).toBe('2025/03/04')
+    expect(formatDate('2025-03-04T08:00:00', 'YYYY/MM/DD')).toBe('2025/03/04')
+  })
+
+  it('answers the relative time in English while no language is loaded', () => {
+    expect(formatDate('2025-03-04T12:00:00Z')).toBe('3 days ago')
+  })
+
+  it('answers in the first active locale', () => {
+    setLocales(['de', 'en'])
+    expect(formatDate('2025-03-04T12:00:00Z')).toBe('vor 3 Tagen')
+    expect(formatDate(new Date(2025, 2, 4), 'dddd, D. MMMM')).toBe('Dienstag, 4. März')
+  })
+
+  it('gives the empty text for a missing date instead of now', () => {
+    expect(formatDate(undefined)).toBe('')
+    expect(formatDate(null, 'YYYY')).toBe('')
+    expect(formatDate('')).toBe('')
+  })
+})
+
+describe('dateLocale', () => {
+  it.each([
+    [[], 'en'],
+    [['en-gb', 'en'], 'en-gb'],
+    [['zh-cn'], 'zh-cn'],
+    [['de-trelvo', 'de', 'en'], 'de'],
+    [['fr-ca', 'en'], 'fr'],
+    [['xx'], 'en'],
+  ])('of %j is %s', (locales, expected) => {
+    expect(dateLocale(locales)).toBe(expected)
+  })
+})

@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import { Notify, Quasar } from 'quasar'
+import { installCore } from './installCore'
+import { setToastPresenter } from './notify'
+import { isBelowMdBreakpoint, setScreenSizeSource } from './screenSize'
+
+afterEach(() => {
+  setToastPresenter(undefined)
+  setScreenSizeSource(undefined)
+})
+
+describe('installCore', () => {
+  it('shows an uncaught failure of the app as a negative toast and reads the screen size', async () => {
+    const app = createApp({ render: () => null })
+    app.use(Quasar, { plugins: { Notify } })
+    app.mount(document.createElement('div'))
+    const uninstall = installCore(app)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+
+    app.config.errorHandler?.(new Error('Vehicle could not be saved'), null, 'setup')
+    await nextTick()
+    const toast = document.querySelector('.q-notification')
+    expect(toast?.textContent).toContain('Vehicle could not be saved')
+    expect(toast?.className).toContain('bg-negative')
+    expect(typeof isBelowMdBreakpoint()).toBe('boolean')
+
+    uninstall()
+    app.unmount()
+  })
+})

@@ -1,0 +1,13 @@
+// Connects the core plumbing to the running app: toasts and the screen size through the UI framework,
+// and the global error handler. Call once, after the UI framework with its Notify plugin is installed.
+import type { App } from 'vue'
+import { installGlobalErrorHandler } from './globalErrorHandler'
+import { installToasts } from './notify'
+import { installScreenSize } from './screenSize'
+
+/** Answers the function that removes the error hooks again (for tests and hot reloads). */
+export function installCore(app: App): () => void {
+  installToasts(app)
+  installScreenSize(app)
+  return installGlobalErrorHandler(app)
+}
