@@ -1,11 +1,21 @@
 import { createApp } from 'vue'
 import { Quasar, Notify, Dialog, Loading } from 'quasar'
 import '@quasar/extras/material-icons/material-icons.css'
+import '@quasar/extras/mdi-v7/mdi-v7.css'
+import '@quasar/extras/fontawesome-v6/fontawesome-v6.css'
 import 'quasar/src/css/index.sass'
-import App from './App.vue'
+import '@/ui/kit.sass'
+import App from '@/core/App.vue'
+import { installCore } from '@/core/installCore'
+import { kitIconMapFn } from '@/ui/iconSets'
 import { createAppRouter } from './router'
 
 const app = createApp(App)
 app.use(Quasar, { plugins: { Notify, Dialog, Loading } })
+// "set:icon" names work in every kit icon, not only in the Icon component.
+app.config.globalProperties.$q.iconMapFn = kitIconMapFn
+// Toasts, the screen size, and the global error handler: a failure nobody caught (a button's rejected
+// handler, a component error) ends up as one toast.
+installCore(app)
 app.use(createAppRouter())
 app.mount('#app')

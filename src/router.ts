@@ -6,6 +6,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/AuthResult', name: 'AuthResult', component: () => import('./pages/login/AuthResult.vue') },
 ]
 
+// The widget gallery exists in development and test builds only; production builds leave it out.
+if (import.meta.env.MODE !== 'production') {
+  routes.push({ path: '/_kit', name: 'KitGallery', component: () => import('./pages/kit/KitGallery.vue') })
+}
+
 export function createAppRouter() {
   // The identity provider's answer in the address must survive the router's first navigation.
   keepAuthRedirect()

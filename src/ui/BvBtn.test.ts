@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Quasar } from 'quasar'
+import { CancelledError } from '@/core/errors'
+import BvBtn from './BvBtn.vue'
+import { bluetoothLink } from './appLinks'
+import { dialogService } from './dialogService'
+
+/** Takes over the process's unhandled rejections while a test checks that a failure reaches them. */
+function captureUnhandledRejections() {
+  const saved = process.listeners('unhandledRejection')
+  process.removeAllListeners('unhandledRejection')
+  const reasons: unknown[] = []
+  const listener = (reason: unknown) => reasons.push(reason)
+  process.on('unhandledRejection', listener)
+  return {
+    reasons,
+    restore() {
+      process.off('unhandledRejection', listener)
+      for (const l of saved) process.on('unhandledRejection', l)
+    },
+  }
+}
+
+const afterOneSecond = (fail: boolean) => () =>
+  new Promise<void>((resolve, reject) => setTimeout(() => (fail ? reject(new Error('Save failed')) : resolve()), 1000))
+
+function mountBtn(props: Record<string, unknown>) {
+  return mount(BvBtn, { props: { label: 'Save', ...props }, global: { plugins: [Quasar] } })
+}
+
+const locked = () => document.body.classList.contains('with-loading')
+
+describe('BvBtn click handling', () => {
+  let rejections: ReturnType<typeof captureUnhandledRejections>
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    rejections = captureUnhandledRejections()
+  })
+  afterEach(() => {
+    rejections.restore()
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a handler that returns nothing', () => undefined, {}, false, false],
+    ['a handler that resolves after a second', afterOneSecond(false), {}, true, false],
+    ['a handler that rejects after a second', afterOneSecond(true), {}, true, true],
+    ['noLoading with an asynchronous handler', afterOneSecond(false), { noLoading: true }, false, false],
+  ])('%s', async (_name, handler, extra, busyWhileRunning, fails) => {
+    const onClick = vi.fn(handler)
+    const wrapper = mountBtn({ onClick, ...extra })
+    await wrapper.find('button').trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.q-spinner').exists()).toBe(busyWhileRunning)
+    expect(locked()).toBe(busyWhileRunning)
+
+    await vi.advanceTimersByTimeAsync(1000)
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(wrapper.find('.q-spinner').exists()).toBe(false)
+    expect(locked()).toBe(false)
+    // A failure is not swallowed: it reaches the global error handler as an unhandled rejection.
+    expect(rejections.reasons).toEqual(fails ? [expect.objectContaining({ message: 'Save failed' })] : [])
+    wrapper.unmount()
+  })
+
+  it('holds one lock per busy button, released by each', async () => {
+    const a = mountBtn({ onClick: afterOneSecond(false) })
+    const b = mountBtn({ onClick: () => new Promise<void>((resolve) => setTimeout(resolve, 3000)) })
+    await a.find('button').trigger('click')
+    await b.find('button').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(locked()).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(locked()).toBe(false)
+  })
+})
+
+describe('BvBtn with requireBluetooth', () => {
+  const original = { ...bluetoothLink }
+  afterEach(() => Object.assign(bluetoothLink, original))
+
+  it.each([
+    [null, true],
+    [false, true],
+    [true, false],
+  ])('Bluetooth enabled %s: asks first %s', async (enabled, asks) => {
+    bluetoothLink.isBluetoothEnabled = enabled
+    bluetoothLink.enableBluetooth = vi.fn(async () => {})
+    const confirm = vi.spyOn(dialogService, 'showConfirmDialog').mockResolvedValue()
+    const onClick = vi.fn()
+    const wrapper = mountBtn({ onClick, requireBluetooth: true })
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+
+    expect(onClick).toHaveBeenCalledTimes(asks ? 0 : 1)
+    expect(confirm).toHaveBeenCalledTimes(asks ? 1 : 0)
+    expect(bluetoothLink.enableBluetooth).toHaveBeenCalledTimes(asks ? 1 : 0)
+    if (asks) {
+      expect(confirm).toHaveBeenCalledWith({
+        message: 'To complete this operation, Bluetooth needs to be enabled. Would you like to enable it now?',
+      })
+    }
+  })
+
+  it('"No" does not switch Bluetooth on', async () => {
+    bluetoothLink.isBluetoothEnabled = false
+    bluetoothLink.enableBluetooth = vi.fn(async () => {})
+    const rejections = captureUnhandledRejections()
+    try {
+      vi.spyOn(dialogService, 'showConfirmDialog').mockRejectedValue(new CancelledError())
+      const wrapper = mountBtn({ onClick: vi.fn(), requireBluetooth: true })
+      await wrapper.find('button').trigger('click')
+      await new Promise((resolve) => setImmediate(resolve))
+      expect(bluetoothLink.enableBluetooth).not.toHaveBeenCalled()
+      // Left to the global handler, which ignores a cancel.
+      expect(rejections.reasons).toEqual([expect.any(CancelledError)])
+    } finally {
+      rejections.restore()
+    }
+  })
+})
+
+describe('BvBtn rendering', () => {
+  it('draws an icon-set icon itself before the label, and hands font icons to the kit button', () => {
+    const setIcon = mountBtn({ icon: 'mdi:chart-line' })
+    const drawn = setIcon.find('[data-icon="mdi:chart-line"]')
+    expect(drawn.classes()).toContain('mdi-chart-line')
+    expect(setIcon.text()).toBe('Save')
+
+    const fontIcon = mountBtn({ icon: 'mdi-close' })
+    expect(fontIcon.find('[data-icon]').exists()).toBe(false)
+    expect(fontIcon.find('.q-icon').classes()).toContain('mdi-close')
+  })
+
+  it('mirrors the tooltip text into "data-loc" and passes other attributes to the kit button', () => {
+    const wrapper = mountBtn({ tooltip: 'Save the tyre', 'data-qa-id': 'btnSave', color: 'primary' })
+    const button = wrapper.find('button')
+    expect(button.attributes('data-loc')).toBe('Save the tyre')
+    expect(button.attributes('data-qa-id')).toBe('btnSave')
+    expect(button.classes()).toContain('bg-primary')
+  })
+})
