@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { noopBlePlugin } from '../blePlugin.ts'
 import { parseBridgeSecurityKeys } from '../bridgeKeySettings.ts'
 import { createBridgeSigner } from '../bridgeSecurity.ts'
-import { systemTimers } from '../deviceRuntime.ts'
+import { silentLogger, systemTimers } from '../deviceRuntime.ts'
 import type { BleDevice, Platform } from '../deviceTypes.ts'
 import { createDeviceSdk } from '../deviceSdk.ts'
-import { inventedBridgeKeys } from '../testing/fakeBridge.ts'
+import { FakeBlePlugin } from '../testing/fakeBlePlugin.ts'
+import { FakeBridge, inventedBridgeKeys } from '../testing/fakeBridge.ts'
 import { createRecordingLogger, keySettings } from '../testing/testSdk.ts'
 import { SimulatedBridge } from './simulatedBridge.ts'
 import { SimulatedCentral } from './simulatedCentral.ts'
@@ -210,6 +211,34 @@ describe('simulated bridge', () => {
     expect(heard.at(-1)).toMatchObject({ id: bridgeId, type: 'bridge', advertisingData: { fwVersion: '1.9.9' } })
     expect(progress.at(-1)).toBe('Update finished!')
     expect(sdk.simulator.getSimulatedDevices()[bridgeId]).toMatchObject({ advertisingData: { fwVersion: '1.9.9' }, simulatorData: { vehicle: { vin: 'VIN1' } } })
+  })
+})
+
+describe('simulated and real bridges side by side', () => {
+  it('signs for the real bridge with the build keys and for the simulated one with the simulator keys', async () => {
+    const plugin = new FakeBlePlugin()
+    const keys = inventedBridgeKeys()
+    const sdk = createDeviceSdk({
+      platform: 'android',
+      plugin,
+      logger: silentLogger,
+      signer: createBridgeSigner(parseBridgeSecurityKeys(keySettings(keys))),
+      simulatorSigner: createBridgeSigner(simulatorDevelopmentKeys),
+    })
+    const real = new FakeBridge({ mac: 'A4:C1:38:0B:7E:21', vin: 'WDB9634031L123456', firmware: [1, 0, 3], configVersion: 1, keys })
+    plugin.addPeripheral(real)
+    sdk.simulator.putSimulatedDevice({ id: bridgeId, type: 'bridge', name: '064103 - simulated' })
+    await sdk.bluetooth.scanDevices()
+    plugin.advertise(real.advertisement('android'))
+    const pairing = Promise.all([sdk.bridge.connect(real.id), sdk.bridge.connect(bridgeId)])
+    await vi.advanceTimersByTimeAsync(100)
+    await pairing
+    expect(real.pinAccepted).toBe(true)
+    expect(real.rejected).toEqual([])
+    expect((await sdk.bridge.getVehicle(real.id)).vin).toBe('WDB9634031L123456')
+    expect((await sdk.bridge.getVehicle(bridgeId)).vin).toBe('VIN1')
+    // The simulated bridge's traffic never reaches the real central.
+    expect(plugin.calls.filter((call) => call.deviceId === bridgeId)).toEqual([])
   })
 })
 
