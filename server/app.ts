@@ -46,7 +46,9 @@ export async function buildServer({ settings, frontEnd = { kind: 'none' }, logge
 }
 
 async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd: FrontEnd, logger: boolean, ownsBackEnd: boolean): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: 20 * 1024 * 1024 })
+  // An upload travels as base64 inside JSON: a third larger than the file, plus the other fields.
+  const bodyLimit = Math.max(20 * 1024 * 1024, Math.ceil((settings.uploadMaxBytes * 4) / 3) + 1024 * 1024)
+  const app = Fastify({ logger, bodyLimit })
   if (ownsBackEnd) app.addHook('onClose', async () => backEnd.close())
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

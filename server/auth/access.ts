@@ -146,10 +146,11 @@ export function createAccessRules(schema: Schema, store: DocumentStore): AccessR
 
   const bridgeOwners = (doc: KelvoDocument) =>
     present(relationId((doc.configuration as KelvoDocument | null | undefined)?.bvAccount), ...ownersOfVehiclesWith('bvBridge', doc.id))
+  const bridgeByOwners = claimable(bridgeOwners)
   const bridgeRule: TypeRule = {
-    read: claimable(bridgeOwners).read,
+    read: bridgeByOwners.read,
     write(before, after, caller, deny) {
-      claimable(bridgeOwners).write(before, after, caller, deny)
+      bridgeByOwners.write(before, after, caller, deny)
       // A saved configuration names the account of the user who saved it.
       const savedBy = relationId((after.configuration as KelvoDocument | null | undefined)?.bvAccount)
       const savedBefore = relationId((before?.configuration as KelvoDocument | null | undefined)?.bvAccount)
@@ -202,10 +203,10 @@ export function createAccessRules(schema: Schema, store: DocumentStore): AccessR
           return after
         }
         if (caller.isAdmin) return after
-        if (!before || ownerBefore || !jsonEqual(withoutUsers(before), withoutUsers(after))) deny()
+        if (!before || ownerBefore || !jsonEqual(withoutUsers(before), withoutUsers(after))) return deny()
         // Applied to the stored list, so that two accounts changing their entries at once keep both.
         const requested = new Set(relationIds(after.bvAccounts))
-        const stored = relationIds(before!.bvAccounts)
+        const stored = relationIds(before.bvAccounts)
         for (const id of requested) if (!stored.includes(id) && !canAccessAccount(caller, id)) deny()
         const kept = stored.filter((id) => !canAccessAccount(caller, id) || requested.has(id))
         const added = [...requested].filter((id) => canAccessAccount(caller, id) && !stored.includes(id))
@@ -227,11 +228,13 @@ export function createAccessRules(schema: Schema, store: DocumentStore): AccessR
     }
   }
 
+  const groupByProvider = owned((group) => present(relationId(group.bvAccountServiceProvider)))
   const rules: Record<string, TypeRule> = {
     BvAccount: owned((doc) => present(doc.id as string, relationId(doc.bvAccountServiceProvider))),
     BvAccountGroup: {
-      read: (doc, caller) => caller.accountGroupIds.has(doc.id as string) || owned((group) => present(relationId(group.bvAccountServiceProvider))).read(doc, caller),
-      write: owned((group) => present(relationId(group.bvAccountServiceProvider))).write,
+      // Members of a group read it; its service provider's members write it.
+      read: (doc, caller) => caller.accountGroupIds.has(doc.id as string) || groupByProvider.read(doc, caller),
+      write: groupByProvider.write,
     },
     BvUser: userRule,
     BvUserDevice: userDeviceRule,

@@ -3,7 +3,7 @@
 // answers one page evaluated by the client's own query evaluator. A write validates every document
 // with the client's own validators, sets the audit fields from the caller, checks access, stores the
 // whole batch in one transaction and derives the vehicles and tyres its events name.
-import { isEntityType, queryInMemory } from '../../src/data/kelvo'
+import { isEntityType, queryInMemory, whereToPredicate } from '../../src/data/kelvo'
 import {
   buildValidators,
   deepCopy,
@@ -123,15 +123,20 @@ export function createEntityService(options: { schema: Schema; store: DocumentSt
       const args = checkQueryArgs(rawArgs)
       const withDeleted = namesIsDeleted(args.where)
       const present = presenters[typeName]
-      const visible: KelvoDocument[] = []
-      for (const doc of store.list(typeName)) {
-        if ((withDeleted || doc.isDeleted !== true) && access.canRead(typeName, doc, caller)) visible.push(present ? present(doc) : doc)
-      }
+      let matches: ((doc: unknown) => boolean) | undefined
       try {
-        return queryInMemory(visible, args) as Page<KelvoDocument>
+        matches = whereToPredicate(args.where)
       } catch (error) {
         throw badRequest((error as Error).message)
       }
+      // The where runs before the access rules, which cost more; then the page is cut from what is left.
+      const visible: KelvoDocument[] = []
+      for (const stored of store.list(typeName)) {
+        if (!withDeleted && stored.isDeleted === true) continue
+        const doc = present ? present(stored) : stored
+        if ((!matches || matches(doc)) && access.canRead(typeName, doc, caller)) visible.push(doc)
+      }
+      return queryInMemory(visible, { ...args, where: null }) as Page<KelvoDocument>
     },
 
     write(typeName, docs, caller) {
