@@ -1,4 +1,5 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { keepAuthRedirect } from './core/auth/authRedirect'
 import { installNavigationHooks } from './core/navigationHooks'
 
 declare module 'vue-router' {
@@ -51,8 +52,10 @@ if (import.meta.env.MODE !== 'production') {
 // An address of no page shows Home.
 routes.push({ path: '/:unknown(.*)*', redirect: '/' })
 
-export function createAppRouter(history: RouterHistory = createWebHistory()) {
-  const router = createRouter({ history, routes })
+export function createAppRouter(history?: RouterHistory) {
+  // The identity provider's answer in the address must survive the router's first navigation.
+  keepAuthRedirect()
+  const router = createRouter({ history: history ?? createWebHistory(), routes })
   installNavigationHooks(router)
   return router
 }

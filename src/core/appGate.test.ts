@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { BvAccount, BvUser, BvUserInvite } from '@/core/stores/interimEntityTypes'
 import { chooseAppView } from './appGate'
 import { isWrapperUpdateNeeded, parseWrapperVersion } from './wrapperVersion'
 
@@ -38,9 +37,9 @@ describe('wrapper versions', () => {
 })
 
 describe('what the app shows after start-up', () => {
-  const account: BvAccount = { id: 'A' }
-  const user: BvUser = { id: 'U', name: 'Ann' }
-  const invite: BvUserInvite = { id: 'I' }
+  const account = { id: 'A' }
+  const user = { id: 'U', name: 'Ann' }
+  const invite = { id: 'I' }
   const device = { appInfo: undefined, minWrapperVersion: '2.10' }
 
   it.each([
@@ -53,6 +52,6 @@ describe('what the app shows after start-up', () => {
     ['a wrapper older than the minimum, even signed out', { appInfo: { id: 'x', version: '2.9', build: '1' }, minWrapperVersion: '2.10' }, { maybeBvUser: undefined, maybeBvAccount: undefined, bvUserInvites: [] }, 'wrapperUpdate'],
     ['a wrapper with a malformed version', { appInfo: { id: 'x', version: '2.9.1', build: '1' }, minWrapperVersion: '2.10' }, { maybeBvUser: user, maybeBvAccount: account, bvUserInvites: [] }, 'layout'],
   ] as const)('%s: %s', (_case, deviceState, userState, view) => {
-    expect(chooseAppView(deviceState, { ...userState, bvUserInvites: [...userState.bvUserInvites] }, quiet)).toBe(view)
+    expect(chooseAppView(deviceState, userState, quiet)).toBe(view)
   })
 })

@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createLayoutStore } from '@/core/stores/layoutStore'
 import { memoryStorage, type StorageLike } from '@/core/stores/persistence'
 import { createUserStore } from '@/core/stores/userStore'
-import type { BvUser } from '@/core/stores/interimEntityTypes'
+import type { BvAccount, BvIssue, BvUser } from '@/data/entities'
 import { createStartup, type StartupDeps } from './startup'
 
 const page = { render: () => null }
@@ -18,7 +18,7 @@ function memoryRouter(): Router {
   })
 }
 
-const USER: BvUser = { id: 'U1', name: 'Ann', accessibleAccounts: [{ bvAccount: { id: 'A' }, role: 'admin' }, { bvAccount: { id: 'B' }, role: 'workshop' }] }
+const USER = { id: 'U1', name: 'Ann', accessibleAccounts: [{ bvAccount: { id: 'A' }, role: 'admin' }, { bvAccount: { id: 'B' }, role: 'workshop' }] } as BvUser
 
 async function setup({ start = '/', signedIn = true, storage = memoryStorage() as StorageLike, oem = false, overrides = {} as Partial<StartupDeps> } = {}) {
   const router = memoryRouter()
@@ -55,13 +55,13 @@ async function setup({ start = '/', signedIn = true, storage = memoryStorage() a
     users: {
       refreshAccount: async (id?: string) => {
         order.push(`refreshAccount ${JSON.stringify(id)}`)
-        user.maybeBvAccount = { id: id! }
+        user.maybeBvAccount = { id: id! } as BvAccount
       },
       refreshDepots: step('refreshDepots'),
     },
     hasAccountAccess: (id) => !!user.maybeBvUser?.accessibleAccounts?.some((entry) => entry.bvAccount.id === id),
-    loadIssues: async () => (order.push('loadIssues'), [{ id: 'lowTreadDepthCritical' }]),
-    loadCachedIssues: async () => (order.push('loadCachedIssues'), [{ id: 'cached' }]),
+    loadIssues: async () => (order.push('loadIssues'), [{ id: 'lowTreadDepthCritical' } as BvIssue]),
+    loadCachedIssues: async () => (order.push('loadCachedIssues'), [{ id: 'cached' } as BvIssue]),
     bluetooth: { init: step('bluetooth') },
     offlineNotice: { throwOfflineNotification: step('offlineNotice') },
     setTimer: (run, ms) => (timers.push(ms), run()),

@@ -1,7 +1,7 @@
 // The start-up sequence of the inner root, run once per page load after the update check: the
 // platform and edition, the wrapper's server, the silent sign-in, the account, the issue definitions
 // and the Bluetooth service. What it leaves in the stores decides what the user sees (appGate.ts).
-import type { BvIssue } from '@/core/stores/interimEntityTypes'
+import type { BvIssue } from '@/data/entities'
 import type { HomeTab, LayoutStore } from '@/core/stores/layoutStore'
 import { CURRENT_TAB_KEY } from '@/core/stores/layoutStore'
 import type { UserStore } from '@/core/stores/userStore'

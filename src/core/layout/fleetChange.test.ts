@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createLayoutStore } from '@/core/stores/layoutStore'
 import { memoryStorage } from '@/core/stores/persistence'
 import { createUserStore } from '@/core/stores/userStore'
+import type { BvAccount, BvUser } from '@/data/entities'
 import { createFleetChange } from './fleetChange'
 
 describe('the fleet change', () => {
@@ -9,8 +10,8 @@ describe('the fleet change', () => {
     const storage = memoryStorage({ lastVisitedRoute: '/Vehicle/1', currentTab: 'reports', currentUserAccountId: 'A1', currentSubTab: 'tyreUnits' })
     const layout = createLayoutStore({ storage, origin: 'http://localhost', isSmallScreen: () => false })
     const user = createUserStore({ layout })
-    user.maybeBvUser = { id: 'U1' }
-    user.maybeBvAccount = { id: 'A1' }
+    user.maybeBvUser = { id: 'U1' } as BvUser
+    user.maybeBvAccount = { id: 'A1' } as BvAccount
     const order: string[] = []
     const refreshUser = vi.fn(async (id: string) => void order.push(`refresh ${id}`))
     const changeFleet = createFleetChange({

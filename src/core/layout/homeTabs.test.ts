@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AccountRole } from '@/core/stores/interimEntityTypes'
+import type { AccountRole } from '@/data/entities'
 import type { HomeTab } from '@/core/stores/layoutStore'
 import { correctedTab, visibleHomeTabs, type NavigationAccount } from './homeTabs'
 

@@ -1,7 +1,7 @@
 // The navigation table of the Home page and the rules that decide which of its tabs a user is
 // offered: by the account's type and intervention workflow, the user's role and the screen size.
 import type { HomeSubTab, HomeTab } from '@/core/stores/layoutStore'
-import type { AccountRole } from '@/core/stores/interimEntityTypes'
+import type { AccountRole } from '@/data/entities'
 import { pictureIcon } from '@/core/pictureIcon'
 
 export type AccountType = 'fleet' | 'manufacturer' | 'serviceProviderCompany' | 'serviceProvider'
