@@ -1,0 +1,30 @@
+// What happens after every navigation of the app: the route is remembered for the next start, and
+// the route hook keeps the open records of the Home tabs in step.
+import type { Router } from 'vue-router'
+import { layoutStore } from '@/core/stores/layoutStore'
+import { userStore } from '@/core/stores/userStore'
+import { appStorage, type StorageLike } from '@/core/stores/persistence'
+import { createRouteStatePlugin, type RouteStateHook } from '@/core/layout/routeStatePlugin'
+import { rememberVisitedRoute } from './lastVisitedRoute'
+
+export interface NavigationHookDeps {
+  storage: StorageLike
+  routeState: RouteStateHook
+}
+
+const routeName = (name: unknown) => (typeof name === 'string' ? name : undefined)
+
+/** Answers the function that removes the hooks again. */
+export function installNavigationHooks(
+  router: Pick<Router, 'afterEach'>,
+  {
+    storage = appStorage(),
+    routeState = createRouteStatePlugin({ layout: layoutStore, accountWorkflow: () => userStore.maybeBvAccount?.interventionWorkflow ?? [] }),
+  }: Partial<NavigationHookDeps> = {},
+): () => void {
+  return router.afterEach((to, from, failure) => {
+    if (failure) return
+    rememberVisitedRoute(storage, to.fullPath)
+    routeState(routeName(from.name), routeName(to.name))
+  })
+}
