@@ -8,6 +8,7 @@ import type { Authenticator } from './auth/caller'
 import { devTokenAuthenticator } from './auth/devTokenAuthenticator'
 import { createIdentityProvider, type IdentityProvider } from './oidc/identityProvider'
 import { loadOrCreateProviderKeys } from './oidc/keys'
+import { openProviderState, type ProviderState } from './oidc/providerState'
 import { readCredentials, readOidcSettings, type OidcSettings } from './oidc/oidcSettings'
 import { loadDemoDataOnce } from './fixture/loadDemoData'
 import { inMemoryDataDir, type ServerSettings } from './settings'
@@ -50,12 +51,16 @@ function firstOf(authenticators: Authenticator[]): Authenticator {
 
 export function createBackEnd({ settings, schema = entitySchema, clock, authenticator, oidc = readOidcSettings() }: BackEndOptions): BackEnd {
   const store = DocumentStore.open(settings.dataDir)
+  let state: ProviderState | undefined
   try {
     const entities = createEntityService({ schema, store, clock })
     if (settings.demoData && schema === entitySchema) loadDemoDataOnce(store, entities, clock?.() ?? new Date())
+    const inMemory = settings.dataDir === inMemoryDataDir
+    const providerState = (state = openProviderState(settings.dataDir, inMemory))
     const identity = createIdentityProvider({
       store,
-      keys: loadOrCreateProviderKeys(settings.dataDir, settings.dataDir === inMemoryDataDir),
+      keys: loadOrCreateProviderKeys(settings.dataDir, inMemory),
+      state: providerState,
       credentials: readCredentials(oidc.credentialsFile),
       clientId: oidc.clientId,
       issuer: oidc.issuer,
@@ -67,9 +72,13 @@ export function createBackEnd({ settings, schema = entitySchema, clock, authenti
       uploads: createUploads({ store, maxBytes: settings.uploadMaxBytes, clock }),
       identity,
       authenticator: authenticator ?? firstOf([identity.authenticator, devTokenAuthenticator(settings.devTokens, (userId) => callerForUser(store, userId))]),
-      close: () => store.close(),
+      close: () => {
+        providerState.close()
+        store.close()
+      },
     }
   } catch (error) {
+    state?.close()
     store.close()
     throw error
   }

@@ -10,6 +10,7 @@ import { bearerToken, type Authenticator } from '../auth/caller'
 import { callerForUser } from '../auth/accountAccess'
 import type { DocumentStore } from '../store/documentStore'
 import type { ProviderKeys } from './keys'
+import type { ProviderState } from './providerState'
 import { loggedOutPage, loginPage, logoutPage } from './loginPage'
 import { verifyPassword } from './passwords'
 
@@ -19,6 +20,8 @@ export const LOGIN_PATH = '/oidc-login'
 export interface IdentityProviderOptions {
   store: DocumentStore
   keys: ProviderKeys
+  /** Where the provider keeps its sessions, grants and tokens. */
+  state: ProviderState
   /** Password hashes by sign-in name (lower case). */
   credentials: ReadonlyMap<string, string>
   clientId: string
@@ -69,7 +72,10 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
           post_logout_redirect_uris: origins.flatMap((entry) => [entry, `${entry}/`]),
         },
       ],
+      adapter: options.state.Adapter,
       jwks: keys.jwks as Configuration['jwks'],
+      // The app calls the provider from its own origin; no other site may read its answers.
+      clientBasedCORS: (_ctx, requestOrigin) => origins.includes(requestOrigin),
       cookies: { keys: keys.cookieKeys },
       pkce: { required: () => true },
       scopes: ['openid', 'offline_access', 'profile', 'email'],
@@ -123,13 +129,12 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
     return created
   }
 
-  function providerFor(request: FastifyRequest): Provider {
-    if (!provider) {
-      const origin = `${request.protocol}://${request.host}`
-      provider = build(options.issuer ?? `${origin}${PROVIDER_PATH}`, origin)
-    }
+  function providerAt(origin: string): Provider {
+    provider ??= build(options.issuer ?? `${origin}${PROVIDER_PATH}`, origin)
     return provider
   }
+
+  const providerFor = (request: FastifyRequest) => providerAt(`${request.protocol}://${request.host}`)
 
   /** Hands a request to the provider, which reads and answers it on its own. */
   function delegate(request: FastifyRequest, reply: FastifyReply): void {
@@ -159,9 +164,13 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
     authenticator: {
       async authenticate(request) {
         const token = bearerToken(request.headers)
-        if (!token || !provider) return null
+        if (!token) return null
         try {
-          const accessToken = await provider.AccessToken.find(token)
+          // After a restart the tokens kept in the data folder hold before anyone visits the provider.
+          const host = request.headers.host
+          const current = provider ?? (typeof host === 'string' && host ? providerAt(`http://${host}`) : undefined)
+          if (!current) return null
+          const accessToken = await current.AccessToken.find(token)
           if (!accessToken || accessToken.isExpired || accessToken.clientId !== clientId || !accessToken.accountId) return null
           return callerForUser(store, accessToken.accountId)
         } catch {

@@ -91,7 +91,7 @@ describe('phone sign-in', () => {
     const { auth, oauth, log } = await setup()
     vi.mocked(oauth.refreshToken).mockRejectedValue(new Error('invalid_grant'))
     await expect(auth.initAuth()).resolves.toBeUndefined()
-    expect(log.error).toHaveBeenCalledWith('Error when initializing auth:', expect.any(Error))
+    expect(log.error).toHaveBeenCalledWith('Error when initializing auth:', 'Error invalid_grant')
   })
 
   it.each([
@@ -113,6 +113,12 @@ describe('phone sign-in', () => {
       redirectUrl,
     })
     expect(await secureStorage.get(REFRESH_TOKEN_KEY)).toBe('R9')
+  })
+
+  it('turns a sign-in the user broke off into a cancellation', async () => {
+    const { auth, oauth } = await setup()
+    vi.mocked(oauth.authenticate).mockRejectedValue(Object.assign(new Error('Sign-in cancelled'), { code: 'USER_CANCELLED' }))
+    await expect(auth.signIn()).rejects.toMatchObject({ name: 'CancelledError', canBeIgnored: true })
   })
 
   it('logs out on Android: end-session page, cleared token, plugin logout, reload after one second', async () => {
@@ -139,7 +145,7 @@ describe('phone sign-in', () => {
     vi.mocked(browser.open).mockRejectedValue(new Error('no browser'))
     await auth.logout()
     expect(steps).not.toContain('reload')
-    expect(log.error).toHaveBeenCalledWith('Error while logout:', expect.any(Error))
+    expect(log.error).toHaveBeenCalledWith('Error while logout:', 'Error no browser')
   })
 
   it('uses the OEM configuration in the OEM edition', async () => {

@@ -1,10 +1,11 @@
 // The phone wrapper's sign-in: authorization code with PKCE in the system browser, renewal with the
 // refresh-token grant; the refresh token lives in the device's secure storage.
-import type { InAppBrowser, NativeOAuthClient, NativeOAuthOptions, OAuthTokenResponse } from '@/platform/nativeOAuth'
+import { CancelledError } from '@/core/errors'
+import { OAUTH_CANCELLED, type InAppBrowser, type NativeOAuthClient, type NativeOAuthOptions, type OAuthTokenResponse } from '@/platform/nativeOAuth'
 import type { SecureStorage } from '@/platform/secureStorage'
 import type { PlatformName } from '@/platform/platformInfo'
 import { chooseConfig, webRedirectUri, type AuthSettings, type IdentityProviderConfig } from './authConfig'
-import type { AuthLog, PlatformAuth, TokenResult } from './authTypes'
+import { failureText, type AuthLog, type PlatformAuth, type TokenResult } from './authTypes'
 
 /** Secure-storage key of the refresh token; the empty text after logout. */
 export const REFRESH_TOKEN_KEY = 'azureAdCap-refreshToken'
@@ -109,13 +110,21 @@ export function createNativeAuth(deps: NativeAuthDeps): PlatformAuth & { readonl
       try {
         return await silentRenewal()
       } catch (failure) {
-        log.error('Error when initializing auth:', failure)
+        log.error('Error when initializing auth:', failureText(failure))
         return undefined
       }
     },
 
     async signIn() {
-      const { access_token_response } = await oauth.authenticate(await oauthOptions())
+      let answer: { access_token_response: OAuthTokenResponse }
+      try {
+        answer = await oauth.authenticate(await oauthOptions())
+      } catch (failure) {
+        // A sign-in the user broke off is a cancellation, which nobody reports.
+        if ((failure as { code?: unknown } | null)?.code === OAUTH_CANCELLED) throw new CancelledError()
+        throw failure
+      }
+      const { access_token_response } = answer
       await keepRefreshToken(access_token_response)
       return access_token_response
     },
@@ -147,7 +156,7 @@ export function createNativeAuth(deps: NativeAuthDeps): PlatformAuth & { readonl
         await deps.sleep(1000)
         deps.reload()
       } catch (failure) {
-        log.error('Error while logout:', failure)
+        log.error('Error while logout:', failureText(failure))
       }
     },
   }
