@@ -41,9 +41,9 @@ function setup({ codes = [] as Pick<SimulatedQrCode, 'name' | 'value'>[], isNati
     isNativeForced,
     simulatedQrCodes: Object.fromEntries(codes.map((code, index) => [`id${index}`, { id: `id${index}`, type: 'vehicle', ...code }])),
   }
-  const showDialog = vi.fn((() => (answer ? answer() : Promise.resolve(''))) as ScanServiceDeps['showDialog'])
-  const loadBackend = vi.fn(async () => fake.backend)
-  const service = createScanService({ device: { platform }, devtools, showDialog, loadBackend })
+  const showDialog = vi.fn(() => (answer ? answer() : Promise.resolve('')))
+  const loadBackend = vi.fn(async (): Promise<ScanBackend> => fake.backend)
+  const service = createScanService({ device: { platform }, devtools, showDialog: showDialog as ScanServiceDeps['showDialog'], loadBackend })
   const dialog = { show: vi.fn(), hide: vi.fn() }
   service.setDialogRef(dialog)
   return { service, dialog, devtools, showDialog, loadBackend, ...fake }
@@ -171,7 +171,7 @@ describe('simulated codes', () => {
   it('are offered after "(Scan real QR code)" in the store\'s order; a chosen one answers without the camera', async () => {
     const { service, showDialog, dialog } = setup({ codes, answer: async () => 'sen-2' })
     await expect(service.scan()).resolves.toBe('sen-2')
-    const options = showDialog.mock.calls[0][0]
+    const options = (showDialog.mock.calls[0] as unknown[])[0] as Record<string, unknown>
     expect(options).toMatchObject({ class: 'confirm-dialog', message: 'Select simulated QR to scan', ok: 'OK', cancel: 'Cancel' })
     expect(options.options).toMatchObject({
       type: 'radio',
@@ -186,9 +186,9 @@ describe('simulated codes', () => {
   })
 
   it.each([
-    ['"(Scan real QR code)" opens the camera', async () => '', false, 'camera'],
-    ['a cancel opens the camera', async () => Promise.reject(new CancelledError()), false, 'camera'],
-    ['a cancel with the phone imitated cancels the scan', async () => Promise.reject(new CancelledError()), true, 'cancelled'],
+    ['"(Scan real QR code)" opens the camera', async (): Promise<string> => '', false, 'camera'],
+    ['a cancel opens the camera', async (): Promise<string> => Promise.reject(new CancelledError()), false, 'camera'],
+    ['a cancel with the phone imitated cancels the scan', async (): Promise<string> => Promise.reject(new CancelledError()), true, 'cancelled'],
   ] as const)('%s', async (_name, answer, isNativeForced, outcome) => {
     const { service, dialog } = setup({ codes, answer, isNativeForced })
     const scan = service.scan()
