@@ -1,9 +1,23 @@
 // The local back end: serves the product back end's routes and, on the same origin, the app.
 import path from 'node:path'
 import { existsSync } from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import type { Caller } from './auth/caller'
+import { createBackEnd, type BackEnd, type BackEndOptions } from './backEnd'
+import { HttpError } from './httpError'
+import { entityRoutes } from './routes/entityRoutes'
+import { fileRoutes, uploadRoutes } from './routes/uploadRoutes'
+import { accountRoutes, userRoutes } from './routes/userRoutes'
+import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set on every route behind the token check. */
+    caller: Caller
+  }
+}
 
 export type FrontEnd =
   /** Vite in middleware mode, for `npm start`. */
@@ -13,18 +27,58 @@ export type FrontEnd =
   /** API only (integration tests). */
   | { kind: 'none' }
 
-export interface BuildOptions {
+export interface BuildOptions extends Omit<BackEndOptions, 'settings'> {
   settings: ServerSettings
   frontEnd?: FrontEnd
   logger?: boolean
+  /** A back end built beforehand (tests seed it); closing the server leaves it open. By default one is made for the settings. */
+  backEnd?: BackEnd
 }
 
-export async function buildServer({ settings, frontEnd = { kind: 'none' }, logger = false }: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: 20 * 1024 * 1024 })
+export async function buildServer({ settings, frontEnd = { kind: 'none' }, logger = false, backEnd: given, ...backEndOptions }: BuildOptions): Promise<FastifyInstance> {
+  const backEnd = given ?? createBackEnd({ settings, ...backEndOptions })
+  try {
+    return await buildRoutes(settings, backEnd, frontEnd, logger, !given)
+  } catch (error) {
+    if (!given) backEnd.close()
+    throw error
+  }
+}
+
+async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd: FrontEnd, logger: boolean, ownsBackEnd: boolean): Promise<FastifyInstance> {
+  // An upload travels as base64 inside JSON: a third larger than the file, plus the other fields.
+  const bodyLimit = Math.max(20 * 1024 * 1024, Math.ceil((settings.uploadMaxBytes * 4) / 3) + 1024 * 1024)
+  const app = Fastify({ logger, bodyLimit })
+  if (ownsBackEnd) app.addHook('onClose', async () => backEnd.close())
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body)
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(status).send(new HttpError(status, error.message).body)
+    request.log.error(error)
+    console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error)
+    return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Server error.' })
+  })
+
+  app.decorateRequest('caller', null as unknown as Caller)
+
+  await backEnd.identity.routes(app)
 
   await app.register(
     async (api) => {
       api.get('/version', async () => ({ version: settings.version, minWrapperVersion: settings.minWrapperVersion }))
+      await api.register(fileRoutes, { uploads: backEnd.uploads })
+      await api.register(async (protectedApi) => {
+        protectedApi.addHook('onRequest', async (request) => {
+          const caller = await backEnd.authenticator.authenticate(request)
+          if (!caller) throw new HttpError(401, 'Unauthorized. A valid token is required.')
+          request.caller = caller
+        })
+        await protectedApi.register(entityRoutes, { entities: backEnd.entities })
+        await protectedApi.register(uploadRoutes, { uploads: backEnd.uploads })
+        await protectedApi.register(userRoutes, { backEnd })
+        await protectedApi.register(accountRoutes, { backEnd })
+      })
     },
     { prefix: '/api' },
   )
@@ -40,7 +94,8 @@ export async function buildServer({ settings, frontEnd = { kind: 'none' }, logge
       appType: 'spa',
     })
     app.use((req, res, next) => {
-      if (req.url?.startsWith('/api/')) return next()
+      const url = req.url ?? ''
+      if (url.startsWith('/api/') || [PROVIDER_PATH, LOGIN_PATH].some((prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`))) return next()
       vite.middlewares(req, res, next)
     })
     app.addHook('onClose', async () => vite.close())

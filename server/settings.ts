@@ -1,31 +1,72 @@
 // Settings of the local back end, read from environment variables. Every setting has a default
-// so that `npm start` works on a fresh clone; the README lists them.
+// so that `npm start` works on a fresh clone; server/README.md lists them.
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { packageVersion } from '../build/versionText'
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
+
+/** The data folder value that keeps everything in memory (tests). */
+export const inMemoryDataDir = ':memory:'
 
 export interface ServerSettings {
   /** Always loopback: this back end is for development and tests on one machine. */
   host: string
   /** PORT, default 3000; 0 picks a free port. */
   port: number
-  /** DATA_DIR, default ".data"; ":memory:" keeps everything in memory (tests). */
+  /** DATA_DIR, default ".data" under the project root; ":memory:" keeps everything in memory (tests). */
   dataDir: string
   /** The version the back end reports; BACKEND_VERSION, default the package version. */
   version: string
   /** MIN_WRAPPER_VERSION, default "0.0.0": the oldest phone wrapper the back end accepts. */
   minWrapperVersion: string
+  /**
+   * DEV_TOKENS: development bearer tokens, "token=userId" pairs separated by commas, until sign-in issues
+   * real tokens. None by default: without them every protected call answers 401.
+   */
+  devTokens: ReadonlyMap<string, string>
+  /** UPLOAD_MAX_BYTES, default 10 MiB: the largest file `/api/uploadFile` stores. */
+  uploadMaxBytes: number
+  /** DEMO_DATA, default on ("off", "false" or "0" to start empty): load the demo fleet into a new data folder. */
+  demoData: boolean
+}
+
+/** Shorter tokens are refused: a development token still guards every record of the data folder. */
+export const minDevTokenLength = 16
+
+function readDevTokens(text: string | undefined): Map<string, string> {
+  const tokens = new Map<string, string>()
+  for (const entry of (text ?? '').split(',')) {
+    if (!entry.trim()) continue
+    const separator = entry.indexOf('=')
+    const token = separator < 0 ? '' : entry.slice(0, separator).trim()
+    const userId = separator < 0 ? '' : entry.slice(separator + 1).trim()
+    if (!token || !userId) throw new Error('DEV_TOKENS must be "token=userId" pairs separated by commas')
+    if (token.length < minDevTokenLength) throw new Error(`DEV_TOKENS: every token needs at least ${minDevTokenLength} characters`)
+    tokens.set(token, userId)
+  }
+  return tokens
+}
+
+function readPositiveInteger(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${text}"`)
+  return value
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = env.PORT === undefined || env.PORT === '' ? 3000 : Number(env.PORT)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
+  const dataDir = env.DATA_DIR || '.data'
   return {
     host: '127.0.0.1',
     port,
-    dataDir: env.DATA_DIR || '.data',
+    dataDir: dataDir === inMemoryDataDir ? dataDir : path.resolve(projectRoot, dataDir),
     version: env.BACKEND_VERSION || packageVersion(projectRoot),
     minWrapperVersion: env.MIN_WRAPPER_VERSION || '0.0.0',
+    devTokens: readDevTokens(env.DEV_TOKENS),
+    uploadMaxBytes: readPositiveInteger('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
+    demoData: !['off', 'false', '0', 'no'].includes((env.DEMO_DATA ?? '').trim().toLowerCase()),
   }
 }
