@@ -16,6 +16,7 @@ import BvDatePicker from './BvDatePicker.vue'
 import { fieldRules } from './appLinks'
 import { focusNextInput } from './focusNext'
 import { scanService } from './scan/scanService'
+import { dateFieldText, navigationBounds } from './datePicker'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -228,5 +229,25 @@ describe('BvDatePicker', () => {
     wrapper = mount(BvDatePicker, { props: { modelValue, range: typeof modelValue === 'object' }, ...withQuasar })
     expect(qa(wrapper, 'lblDatePickerText').text()).toBe(text)
     expect(wrapper.find('.q-field__label').text()).toBe('Creation Date')
+  })
+})
+
+describe('the date field', () => {
+  it.each([
+    ['date', '2024/03/05', 'L'],
+    ['time', '2024-03-05T14:30:00', 'LT'],
+    ['datetime', '2024-03-05T14:30:00', 'LLL'],
+    ['other', '2024/03/05', 'L'],
+  ])('formats a %s with %s', (formatType, value, format) => {
+    const formatDate = vi.fn((date: string, pattern: string) => `${date}|${pattern}`)
+    expect(dateFieldText(value, formatType, formatDate, (key) => key)).toBe(`${value}|${format}`)
+  })
+
+  it('keeps the calendar within the value\'s year with `onlyCurrentYear`, else within the given months', () => {
+    const now = new Date(2026, 5, 1)
+    expect(navigationBounds('2024/07/14', { onlyCurrentYear: true, yearFirstMonth: '2020/01' }, now)).toEqual({ min: '2024/01', max: '2024/12' })
+    expect(navigationBounds({ from: '2023/12/30', to: '2024/01/02' }, { onlyCurrentYear: true }, now)).toEqual({ min: '2023/01', max: '2023/12' })
+    expect(navigationBounds(null, { onlyCurrentYear: true }, now)).toEqual({ min: '2026/01', max: '2026/12' })
+    expect(navigationBounds('2024/07/14', { yearFirstMonth: '2020/01', yearLastMonth: '2026/12' }, now)).toEqual({ min: '2020/01', max: '2026/12' })
   })
 })
