@@ -24,7 +24,7 @@ export default defineConfig({
         name: 'Brevant Field',
         short_name: 'Brevant',
         description: 'Tyre service, TPMS and fleet management',
-        theme_color: '#1f4e79',
+        theme_color: '#cc2027',
         background_color: '#ffffff',
         display: 'standalone',
         start_url: '/',
