@@ -56,6 +56,9 @@ export const appUrlSwitcher = createAppUrlSwitcher({
 
 export const offlineNotice = createOfflineNotice({ network: networkStore, currentAccountId: () => userStore.maybeBvAccount?.id, notify, t })
 
+/** The offline notice as the start-up reaches it (`throwOfflineNotification`). */
+export const useOfflineNotification = () => offlineNotice
+
 /** Makes an account current for a link or a message, but only one of the user's own. */
 async function openAccount(accountId: string | undefined): Promise<void> {
   if (accountId && accountId !== userStore.maybeBvAccount?.id) checkAccountAccess(accountId, userStore)
