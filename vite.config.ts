@@ -91,8 +91,8 @@ export default defineConfig({
         // The push-messaging worker is a worker of its own, never a cached page asset.
         globIgnores: ['push-messaging-sw.js'],
         navigateFallback: '/index.html',
-        // Back-end routes are never answered from the cache.
-        navigateFallbackDenylist: [/^\/api\//],
+        // Back-end routes and the local identity provider's pages are never answered from the cache.
+        navigateFallbackDenylist: [/^\/api\//, /^\/oidc(\/|\?|$)/, /^\/oidc-login\//],
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },

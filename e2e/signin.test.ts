@@ -19,6 +19,22 @@ describe('sign-in through the local identity provider', () => {
     await byQa(page, 'btnLogin').click()
   }
 
+  it('reaches the provider from a page the offline cache worker controls', async () => {
+    const context = await session.browser.newContext({ baseURL: session.baseURL, serviceWorkers: 'allow' })
+    try {
+      const page = await context.newPage()
+      await page.goto('/')
+      await page.evaluate(() => navigator.serviceWorker.ready)
+      await page.reload()
+      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+      await byQa(page, 'btnSignIn').click()
+      await page.waitForURL(/\/oidc-login\//)
+      await expect.poll(() => byQa(page, 'txtLogin').isVisible()).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('refuses a wrong password on the provider page', async () => {
     const page = await session.newPage()
     await page.goto('/')

@@ -1,6 +1,7 @@
 // The one instance of each sign-in, user and localisation service the app uses, wired to the app's
 // stores, API client and database. Tests build their own with the factories.
 import { appSettings } from './appSettings'
+import { isAutomatedRun } from './automatedRun'
 import { api, setTokenSource } from './api'
 import { jsonFetch, resolveAppPath, type JsonFetch } from './httpClient'
 import { createLocalization, type Localization, type LocalizationFile } from './localization'
@@ -24,7 +25,7 @@ import { createBrowserIdentityClient } from '@/platform/browserIdentityClient'
 import { inAppBrowser, nativeOAuth } from '@/platform/nativeOAuth'
 import { secureStorage } from '@/platform/secureStorage'
 
-const page = globalThis as { location?: Location; navigator?: Navigator; sessionStorage?: Storage }
+const page = globalThis as { location?: Location; navigator?: Navigator }
 const origin = page.location?.origin ?? ''
 
 const appHttp: JsonFetch = (url, options) => jsonFetch(resolveAppPath(url), options)
@@ -41,16 +42,6 @@ export const localization: Localization = createLocalization({
 
 /** Translates a text, or a template whose inserted values become numbered placeholders. */
 export const t = localization.t
-
-// Automated browser runs mark their tab (per-tab storage "isCypress"); production builds ignore it.
-function isAutomatedRun(): boolean {
-  if (import.meta.env.MODE === 'production') return false
-  try {
-    return page.sessionStorage?.getItem('isCypress') != null
-  } catch {
-    return false
-  }
-}
 
 const authSettings = readAuthSettings(import.meta.env, origin)
 const log = console

@@ -157,7 +157,7 @@ describe('initAuth', () => {
     const { auth, users, log, analytics } = setup({ platform })
     users.refreshUser.mockRejectedValue(new Error('User not found'))
     await expect(auth.initAuth()).resolves.toBeUndefined()
-    expect(log.error).toHaveBeenCalledWith('Error while initializing auth:', expect.objectContaining({ message: 'User not found' }))
+    expect(log.error).toHaveBeenCalledWith('Error while initializing auth:', 'Error User not found')
     expect(analytics.setTag).not.toHaveBeenCalled()
   })
 })

@@ -5,7 +5,7 @@ import type { TokenSource } from '@/core/api'
 import { getError } from '@/core/errors'
 import type { JsonFetch } from '@/core/httpClient'
 import type { Analytics } from '@/platform/analytics'
-import { tokenOf, type AuthLog, type PlatformAuth, type SilentTokenRequest, type TokenResult } from './authTypes'
+import { failureText, tokenOf, type AuthLog, type PlatformAuth, type SilentTokenRequest, type TokenResult } from './authTypes'
 
 /** What the sign-in needs of the user service. */
 export interface SignedInUserLoader {
@@ -109,7 +109,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         tagSignIn(result)
       } catch (failure) {
         // The app then starts signed out.
-        log.error('Error while initializing auth:', failure)
+        log.error('Error while initializing auth:', failureText(failure))
       }
     },
 

@@ -40,3 +40,16 @@ export interface AuthLog {
 export function tokenOf(result: TokenResult | null | undefined): string | undefined {
   return result?.accessToken || result?.access_token || result?.idToken || result?.id_token || undefined
 }
+
+/**
+ * A failure as a log line: its name, code and message only. The identity client's errors carry the
+ * request they answer (with its refresh token), which must never reach a log.
+ */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error || (failure && typeof failure === 'object' && 'message' in failure)) {
+    const { name, message } = failure as { name?: unknown; message?: unknown }
+    const code = (failure as { error?: unknown; code?: unknown }).error ?? (failure as { code?: unknown }).code
+    return [typeof name === 'string' ? name : 'Error', typeof code === 'string' && code ? `(${code})` : '', String(message ?? '')].filter(Boolean).join(' ')
+  }
+  return String(failure)
+}

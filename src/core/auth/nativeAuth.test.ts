@@ -91,7 +91,7 @@ describe('phone sign-in', () => {
     const { auth, oauth, log } = await setup()
     vi.mocked(oauth.refreshToken).mockRejectedValue(new Error('invalid_grant'))
     await expect(auth.initAuth()).resolves.toBeUndefined()
-    expect(log.error).toHaveBeenCalledWith('Error when initializing auth:', expect.any(Error))
+    expect(log.error).toHaveBeenCalledWith('Error when initializing auth:', 'Error invalid_grant')
   })
 
   it.each([
@@ -145,7 +145,7 @@ describe('phone sign-in', () => {
     vi.mocked(browser.open).mockRejectedValue(new Error('no browser'))
     await auth.logout()
     expect(steps).not.toContain('reload')
-    expect(log.error).toHaveBeenCalledWith('Error while logout:', expect.any(Error))
+    expect(log.error).toHaveBeenCalledWith('Error while logout:', 'Error no browser')
   })
 
   it('uses the OEM configuration in the OEM edition', async () => {

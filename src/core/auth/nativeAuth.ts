@@ -5,7 +5,7 @@ import { OAUTH_CANCELLED, type InAppBrowser, type NativeOAuthClient, type Native
 import type { SecureStorage } from '@/platform/secureStorage'
 import type { PlatformName } from '@/platform/platformInfo'
 import { chooseConfig, webRedirectUri, type AuthSettings, type IdentityProviderConfig } from './authConfig'
-import type { AuthLog, PlatformAuth, TokenResult } from './authTypes'
+import { failureText, type AuthLog, type PlatformAuth, type TokenResult } from './authTypes'
 
 /** Secure-storage key of the refresh token; the empty text after logout. */
 export const REFRESH_TOKEN_KEY = 'azureAdCap-refreshToken'
@@ -110,7 +110,7 @@ export function createNativeAuth(deps: NativeAuthDeps): PlatformAuth & { readonl
       try {
         return await silentRenewal()
       } catch (failure) {
-        log.error('Error when initializing auth:', failure)
+        log.error('Error when initializing auth:', failureText(failure))
         return undefined
       }
     },
@@ -156,7 +156,7 @@ export function createNativeAuth(deps: NativeAuthDeps): PlatformAuth & { readonl
         await deps.sleep(1000)
         deps.reload()
       } catch (failure) {
-        log.error('Error while logout:', failure)
+        log.error('Error while logout:', failureText(failure))
       }
     },
   }

@@ -88,10 +88,11 @@ describe('browser sign-in at start-up', () => {
     expect(log.error).toHaveBeenCalledTimes(logged ? 1 : 0)
   })
 
-  it('yields nothing, with a warning, when the silent renewal fails', async () => {
-    const { auth, log } = setup({ accounts: [{ username: 'ann@example.test' }], silent: async () => Promise.reject(new Error('invalid_grant')) })
+  it('yields nothing, with a warning that leaves out the request and its refresh token, when the silent renewal fails', async () => {
+    const refused = Object.assign(new Error('Token expired'), { name: 'ErrorResponse', error: 'invalid_grant', form: new URLSearchParams({ refresh_token: 'R-secret' }) })
+    const { auth, log } = setup({ accounts: [{ username: 'ann@example.test' }], silent: async () => Promise.reject(refused) })
     await expect(auth.initAuth()).resolves.toBeUndefined()
-    expect(log.warn).toHaveBeenCalledWith('Failed acquireTokenSilent: ', expect.any(Error))
+    expect(log.warn).toHaveBeenCalledWith('Failed acquireTokenSilent: ', 'ErrorResponse (invalid_grant) Token expired')
   })
 
   it('skips the silent renewal in automated runs and forces the login prompt', async () => {

@@ -3,7 +3,7 @@
 import { isInteractionRequired, type BrowserIdentityClient, type BrowserIdentitySettings } from '@/platform/browserIdentityClient'
 import type { StorageLike } from '@/core/stores/persistence'
 import { automatedRunConfig, chooseConfig, webRedirectUri, type AuthSettings, type IdentityProviderConfig } from './authConfig'
-import type { AuthLog, PlatformAuth, TokenResult } from './authTypes'
+import { failureText, type AuthLog, type PlatformAuth, type TokenResult } from './authTypes'
 
 /** User name of the account of the last browser sign-in; picks the account for silent renewal. */
 export const LAST_USER_EMAIL_KEY = 'azureAdLastUserEmail'
@@ -51,7 +51,7 @@ export function createWebAuth(deps: WebAuthDeps): PlatformAuth & { readonly conf
     try {
       return await identity.acquireTokenSilent({ scopes: config.scopes, account, forceRefresh })
     } catch (failure) {
-      log.warn('Failed acquireTokenSilent: ', failure)
+      log.warn('Failed acquireTokenSilent: ', failureText(failure))
       return undefined
     }
   }
@@ -75,7 +75,7 @@ export function createWebAuth(deps: WebAuthDeps): PlatformAuth & { readonly conf
         if (deps.isAutomatedRun()) return undefined
         return await silentRenewal(false)
       } catch (failure) {
-        if (!isInteractionRequired(failure)) log.error('Error when initializing auth:', failure)
+        if (!isInteractionRequired(failure)) log.error('Error when initializing auth:', failureText(failure))
         return undefined
       }
     },

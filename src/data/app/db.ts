@@ -4,7 +4,7 @@ import { api as appApi, type ApiClient } from '@/core/api'
 import { userStore as appUserStore, type UserStore } from '@/core/stores/userStore'
 import { createEntityDb, type EntityDb } from '@/data/entities'
 import { restFileUploadDriver, type KelvoFetch } from '@/data/kelvo'
-import { createAccountScopingFeature, type AccountScopeSource } from './accountScoping'
+import { checkAccountAccess as checkAccess, createAccountScopingFeature, type AccountScopeSource } from './accountScoping'
 
 /**
  * The data library's transport over the API client: each request goes to `api.fetch` unchanged, and
@@ -32,6 +32,11 @@ export function createAppDb({ api, userStore }: AppDbDeps): EntityDb {
     context: { getUser: () => userStore.bvUser },
     features: [createAccountScopingFeature(userStore)],
   })
+}
+
+/** Passes when the signed-in user may work in the account; fails with "Unauthorized, no access to account: <id>". */
+export function checkAccountAccess(accountId: string): void {
+  checkAccess(accountId, appUserStore)
 }
 
 /** The one database object of the app. */
