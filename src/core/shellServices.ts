@@ -2,8 +2,7 @@
 // notice, the fleet change, the drawer's vehicle search, the push message handlers and the start-up
 // sequence, wired to the stores, the router and the sign-in and user services.
 import type { Router } from 'vue-router'
-import { db } from '@/data/app/db'
-import { checkAccountAccess } from '@/data/app/accountScoping'
+import { checkAccountAccess, db } from '@/data/app/db'
 import { getCachedData, getDataFromCache } from '@/data/app/issueCache'
 import { networkStore } from '@/data/app/networkStore'
 import { setAnalyticsTag } from '@/ui/appLinks'
@@ -11,6 +10,7 @@ import { navigationBar, statusBar } from '@/platform/statusBar'
 import { nativeApp } from '@/platform/nativeApp'
 import { preferences } from '@/platform/preferences'
 import { authService, localization, t, userService } from './appServices'
+import { vehicle } from './domain/appDomainServices'
 import { createAppUrlSwitcher } from './appUrlSwitcher'
 import { getAppRouter } from './appRouter'
 import { bluetoothServiceHook } from './bluetoothServiceHook'
@@ -19,7 +19,7 @@ import { eventBus } from './eventBus'
 import { handleGlobalError } from './globalErrorHandler'
 import { createFleetChange } from './layout/fleetChange'
 import { homeNavigation } from './layout/homeNavigation'
-import { createVehicleSearch, type VehicleSearchField } from './layout/vehicleSearch'
+import { createVehicleSearch } from './layout/vehicleSearch'
 import { createPushMessageHandlers } from './notifications/pushMessages'
 import { notify } from './notify'
 import { createOfflineNotice } from './offlineNotice'
@@ -61,7 +61,7 @@ export const useOfflineNotification = () => offlineNotice
 
 /** Makes an account current for a link or a message, but only one of the user's own. */
 async function openAccount(accountId: string | undefined): Promise<void> {
-  if (accountId && accountId !== userStore.maybeBvAccount?.id) checkAccountAccess(accountId, userStore)
+  if (accountId && accountId !== userStore.maybeBvAccount?.id) checkAccountAccess(accountId)
   await userService.refreshAccount(accountId)
   await userService.refreshDepots()
 }
@@ -76,18 +76,9 @@ export const changeFleet = createFleetChange({
   setAnalyticsTag,
 })
 
-async function findVehicle(field: VehicleSearchField, value: string): Promise<{ id: string } | undefined> {
-  try {
-    return await db.bvVehicle.get({ where: { [field]: value } })
-  } catch (failure) {
-    // Offline the search finds nothing and shows the list.
-    if (getError(failure).isOfflineError) return undefined
-    throw failure
-  }
-}
-
 export const vehicleSearch = createVehicleSearch({
-  findVehicle,
+  // The vehicle service answers nothing offline; the search then shows the list.
+  findVehicle: (field, value) => vehicle.get({ [field]: value }, { fetchVexa: false }),
   layout: layoutStore,
   homeNavigation,
   currentRouteName: () => {
@@ -143,7 +134,7 @@ export function createAppStartup(router: Router) {
     users: userService,
     hasAccountAccess(accountId) {
       try {
-        checkAccountAccess(accountId, userStore)
+        checkAccountAccess(accountId)
         return true
       } catch {
         return false
