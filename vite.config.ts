@@ -75,7 +75,7 @@ export default defineConfig({
         name: 'Brevant Field',
         short_name: 'Brevant',
         description: 'Tyre service, TPMS and fleet management',
-        theme_color: '#1f4e79',
+        theme_color: '#cc2027',
         background_color: '#ffffff',
         display: 'standalone',
         start_url: '/',
@@ -87,7 +87,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
+        // The barcode reader's WebAssembly is served by the app, so scanning also works offline.
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest,wasm}'],
         // The push-messaging worker is a worker of its own, never a cached page asset.
         globIgnores: ['push-messaging-sw.js'],
         navigateFallback: '/index.html',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { chooseAppView } from './appGate'
-import { isWrapperUpdateNeeded, parseWrapperVersion } from './wrapperVersion'
+import { isWrapperUpdateNeeded, parseWrapperVersion, storePageUrl } from './wrapperVersion'
 
 const quiet = { warn: vi.fn() }
 
@@ -53,5 +53,15 @@ describe('what the app shows after start-up', () => {
     ['a wrapper with a malformed version', { appInfo: { id: 'x', version: '2.9.1', build: '1' }, minWrapperVersion: '2.10' }, { maybeBvUser: user, maybeBvAccount: account, bvUserInvites: [] }, 'layout'],
   ] as const)('%s: %s', (_case, deviceState, userState, view) => {
     expect(chooseAppView(deviceState, userState, quiet)).toBe(view)
+  })
+})
+
+describe('the store page of the wrapper', () => {
+  it.each([
+    ['android', 'com.brevant.velmora', 'https://play.google.com/store/apps/details?id=com.brevant.velmora'],
+    ['ios', 'com.brevant.velmora', 'https://apps.apple.com/app/id1'],
+    ['ios', 'com.brevant.unknown', undefined],
+  ])('%s, %s: %s', (platform, appId, url) => {
+    expect(storePageUrl(platform, appId, { 'com.brevant.velmora': 'https://apps.apple.com/app/id1' })).toBe(url)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createAppRouter, routes } from '@/router'
-import { installNavigationHooks } from './navigationHooks'
+import { installNavigationHooks, installVehicleExitHook } from './navigationHooks'
 import { memoryStorage } from '@/core/stores/persistence'
 import { getLastVisitedRoute, isAppRoutePath } from './lastVisitedRoute'
 
@@ -60,5 +60,26 @@ describe('the stored last visited route', () => {
       [undefined, 'Vehicle'],
       ['Vehicle', 'Tyre'],
     ])
+  })
+})
+
+describe('leaving a vehicle for Home', () => {
+  it('disconnects the Bluetooth devices except the Tredix gauges, and only on that step', async () => {
+    const page = { render: () => null }
+    const own = createRouter({
+      history: createMemoryHistory(),
+      routes: routes.filter((route) => ['Home', 'Vehicle', 'Tyre'].includes(String(route.name))).map((route) => ({ path: route.path, name: route.name, component: page })),
+    })
+    const calls: (string | undefined)[] = []
+    const remove = installVehicleExitHook(own, { disconnectAllDevices: (except) => void calls.push(except) })
+    await own.push('/Vehicle/42')
+    await own.push('/Tyre/T1')
+    await own.push('/Vehicle/42')
+    await own.push('/')
+    expect(calls).toEqual(['tredixTpms'])
+    remove()
+    await own.push('/Vehicle/42')
+    await own.push('/')
+    expect(calls).toHaveLength(1)
   })
 })

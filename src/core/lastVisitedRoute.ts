@@ -2,8 +2,9 @@
 // storage is outside input: only a path of one of the app's own routes is ever opened from it.
 import type { Router } from 'vue-router'
 import { readText, writeText, type StorageLike } from '@/core/stores/persistence'
+import { LAST_VISITED_ROUTE_KEY } from '@/core/userService'
 
-export const LAST_VISITED_ROUTE_KEY = 'lastVisitedRoute'
+export { LAST_VISITED_ROUTE_KEY }
 
 export function rememberVisitedRoute(storage: StorageLike, fullPath: string): void {
   writeText(storage, LAST_VISITED_ROUTE_KEY, fullPath)

@@ -28,3 +28,13 @@ export function installNavigationHooks(
     routeState(routeName(from.name), routeName(to.name))
   })
 }
+
+/**
+ * While the shell lives: leaving a vehicle for Home lets go of its Bluetooth devices, but a Tredix
+ * gauge stays connected for the next vehicle. Answers the remover.
+ */
+export function installVehicleExitHook(router: Pick<Router, 'afterEach'>, bluetooth: { disconnectAllDevices(exceptDeviceType?: string): void }): () => void {
+  return router.afterEach((to, from, failure) => {
+    if (!failure && from.name === 'Vehicle' && to.name === 'Home') bluetooth.disconnectAllDevices('tredixTpms')
+  })
+}

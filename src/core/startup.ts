@@ -6,11 +6,10 @@ import type { HomeTab, LayoutStore } from '@/core/stores/layoutStore'
 import { CURRENT_TAB_KEY } from '@/core/stores/layoutStore'
 import type { UserStore } from '@/core/stores/userStore'
 import { readText, type StorageLike } from '@/core/stores/persistence'
-import { CURRENT_USER_ACCOUNT_ID_KEY } from '@/core/layout/fleetChange'
+import { CURRENT_ACCOUNT_KEY, OEM_CUSTOMER } from '@/core/userService'
 
 export const OEM_PAGE_TITLE = 'TPMS SERVICE APP'
 export const OEM_FAVICON = '/icons/icon-trelvo-favicon.png'
-export const OEM_CUSTOMER = 'trelvo'
 
 export interface StartupRouter {
   currentPath(): string
@@ -74,7 +73,7 @@ export function createStartup(deps: StartupDeps) {
 
   async function openStoredAccount(): Promise<void> {
     if (deps.user.maybeBvAccount) return
-    const accountId = readText(deps.storage, CURRENT_USER_ACCOUNT_ID_KEY)
+    const accountId = readText(deps.storage, CURRENT_ACCOUNT_KEY)
     if (!accountId) return
     try {
       const tab = readText(deps.storage, CURRENT_TAB_KEY)

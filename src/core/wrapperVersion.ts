@@ -19,3 +19,9 @@ export function isWrapperUpdateNeeded(appVersion: string | undefined, minWrapper
   const minimum = parseWrapperVersion(minWrapperVersion, log)
   return app !== undefined && minimum !== undefined && app < minimum
 }
+
+/** The store page of the wrapper: the App Store page kept for the application id, else its Play store page. */
+export function storePageUrl(platform: string, appId: string, iosAppStoreUrls: Readonly<Record<string, string>>): string | undefined {
+  if (platform === 'ios') return iosAppStoreUrls[appId]
+  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`
+}

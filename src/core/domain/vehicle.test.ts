@@ -460,8 +460,8 @@ describe('vehicle-level helpers', () => {
 
   it('leaves out of the comparison what the edit only cleared or added empty', () => {
     const { service } = setUp()
-    const loaded = { vexa: { axles: [{ tyres: [{ tpms: { sensor: {} } }, { tpms: { sensor: { id: 's2' } } }] }], router: { id: null } } }
-    const changed = { vexa: { axles: [{ tyres: [{ tpms: { sensor: { id: null, display: null } } }, { tpms: { sensor: { id: null, display: null } } }] }], router: {} }, tpmsRepeaters: [] as string[] }
+    const loaded = { vexa: { id: 'v1', axles: [{ tyres: [{ tpms: { sensor: {} } }, { tpms: { sensor: { id: 's2' } } }] }], router: { id: null } } }
+    const changed = { vexa: { id: 'v1', axles: [{ tyres: [{ tpms: { sensor: { id: null, display: null } } }, { tpms: { sensor: { id: null, display: null } } }] }], router: {} }, tpmsRepeaters: [] as string[] }
     service.addEmptySensorToOriginal(loaded, changed)
     expect(loaded.vexa.axles[0].tyres.map((slot) => slot.tpms.sensor)).toEqual([{ id: null, display: null }, { id: 's2' }])
     service.removeEmptyTpmsRepeaters(changed, {})

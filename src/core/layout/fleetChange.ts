@@ -4,9 +4,7 @@ import type { LayoutStore } from '@/core/stores/layoutStore'
 import { CURRENT_TAB_KEY } from '@/core/stores/layoutStore'
 import type { UserStore } from '@/core/stores/userStore'
 import { writeText, type StorageLike } from '@/core/stores/persistence'
-import { LAST_VISITED_ROUTE_KEY } from '@/core/lastVisitedRoute'
-
-export const CURRENT_USER_ACCOUNT_ID_KEY = 'currentUserAccountId'
+import { CURRENT_ACCOUNT_KEY, LAST_VISITED_ROUTE_KEY } from '@/core/userService'
 
 export interface FleetChangeDeps {
   storage: StorageLike
@@ -19,7 +17,7 @@ export interface FleetChangeDeps {
 
 export function createFleetChange(deps: FleetChangeDeps) {
   return async function changeFleet(): Promise<void> {
-    for (const key of [LAST_VISITED_ROUTE_KEY, CURRENT_TAB_KEY, CURRENT_USER_ACCOUNT_ID_KEY]) writeText(deps.storage, key, '')
+    for (const key of [LAST_VISITED_ROUTE_KEY, CURRENT_TAB_KEY, CURRENT_ACCOUNT_KEY]) writeText(deps.storage, key, '')
     await deps.refreshUser(deps.user.bvUser.id)
     deps.layout.isChangeFleetClickedManually = true
     deps.user.maybeBvAccount = undefined

@@ -4,6 +4,7 @@
 // change.
 import { v5 as uuidv5 } from 'uuid'
 import { getError } from '@/core/errors'
+import type { BvLocalizationString } from '@/data/entities'
 import type { ScreenshotResult } from './screenshotService'
 
 export const LOCALIZATION_STRING_NAMESPACE = '1b671a64-40d5-491e-99b0-da01ff1f3341'
@@ -11,20 +12,8 @@ export const FLUSH_DELAY_MS = 10_000
 export const REFRESH_AFTER_MS = 604_800_000
 export const CLIENT_TAG = 'velmora'
 
-export interface LocalizationStringRecord {
-  id: string
-  key: string
-  aliasKeys?: string[] | null
-  translations?: Record<string, string | null | undefined> | null
-  tags?: string[] | null
-  detectedOnUrl?: string | null
-  firstSeenAt?: string | null
-  firstSeenAppVersion?: string | null
-  lastSeenAt?: string | null
-  lastSeenAppVersion?: string | null
-  screenshot?: string | null
-  [field: string]: unknown
-}
+/** A record as the registry keeps it: the id and key, and whatever else the back end had. */
+export type LocalizationStringRecord = Pick<BvLocalizationString, 'id' | 'key'> & Partial<Omit<BvLocalizationString, 'id' | 'key'>>
 
 export interface StringRegistryDeps {
   /** The `bvLocalizationString` handle of the database object. */
