@@ -31,11 +31,13 @@ export function listedVin(vin: string, vinExtension: number | undefined): string
   return `${vin}_${letter}`
 }
 
-/** The name a connection toast gives a device: gauges and sticks by their advertised name, bridges by VIN or bridge id. */
-export function shownDeviceName(deviceId: string, device: BleDevice | undefined): string {
-  const name = device?.name ?? ''
-  if (/tredix|pressure/.test(name.toLowerCase())) return name
-  if (device?.type === 'bridge') return device.vin || device.bridgeId
+/**
+ * The name a connection toast gives a device: gauges and sticks by their advertised name, bridges by VIN
+ * or bridge id, anything else by its id without colons.
+ */
+export function shownDeviceName(deviceId: string, device: BleDevice): string {
+  if (/tredix|pressure/.test(device.name.toLowerCase())) return device.name
+  if (device.type === 'bridge') return device.vin || device.bridgeId
   return deviceId.replace(/:/g, '')
 }
 
@@ -59,15 +61,22 @@ export function installBluetoothWiring({ transport, store, notify, connectBridge
     store.bleDevicesState.delete(deviceId)
   })
 
+  // A released device has left the store by the time its disconnection is reported: each device's name
+  // is kept from the last change while it was listed, so that no other device's name is shown instead.
+  const shownNames = new Map<string, string>()
+
   transport.onDeviceStateChange((deviceId: string, state: DeviceConnectionState | undefined, reason: DisconnectReason | undefined) => {
     if (state === 'connected') return
     const shown = store.bleDevicesState.get(deviceId)
     if (shown === 'awaitingDisconnect' && (state === 'paired' || state === 'connecting')) return
 
     const device = store.bleDevices.get(deviceId)
-    if (device) store.bleDiviceDisplayedName = device.type === 'bridge' ? device.vin || device.bridgeId : undefined
-    // The name comes from this device's own record: the last shown name may be another device's.
-    const name = shownDeviceName(deviceId, device)
+    if (device) {
+      store.bleDiviceDisplayedName = device.type === 'bridge' ? device.vin || device.bridgeId : undefined
+      shownNames.set(deviceId, shownDeviceName(deviceId, device))
+    }
+    const name = shownNames.get(deviceId) ?? deviceId.replace(/:/g, '')
+    if (state === undefined) shownNames.delete(deviceId)
 
     if (state === 'paired') notify.create({ type: 'positive', message: translateTemplate('{var0} connected', name) })
     else if (reason === 'manualDisconnection') notify.create({ type: 'positive', message: translateTemplate('{var0} disconnected', name) })

@@ -14,14 +14,14 @@ import type { DocumentPatch } from '@/data/kelvo'
 import { barToKpaByte, bridgeAxleCount } from '../bridgeCodec.ts'
 import type { BridgeConfiguration } from '../bridgeDeviceApi.ts'
 import type { AutolearnStatus } from '../bridgeReadings.ts'
-import { compareVehicles, type BridgeVehicle, type BridgeVehicleAxle, type BridgeVehicleDifferenceName } from '../bridgeVehicle.ts'
+import type { BridgeVehicle, BridgeVehicleAxle, BridgeVehicleDifferenceName } from '../bridgeVehicle.ts'
 import type { DeviceSdk } from '../deviceSdk.ts'
 import { errorText } from '../deviceErrors.ts'
 import type { DeviceLogger, DeviceTimers } from '../deviceRuntime.ts'
 import type { BridgeDevice } from '../deviceTypes.ts'
 import type { OtaProgress } from '../bridgeOta.ts'
 import type { BluetoothStore } from './bluetoothStore.ts'
-import { bridgeIdToMac, decimalToHex, type BridgeUtils } from './bridgeUtils.ts'
+import { bridgeIdToMac, decimalToHex, findNearbyBridge, type BridgeUtils } from './bridgeUtils.ts'
 
 /** The longest a connect waits for the bridge to be heard, and a disconnect for a running connect. */
 export const bridgeWaitLimitMs = 30_000
@@ -117,34 +117,61 @@ export function splitVin(vin: string | null | undefined): { vin: string; vinExte
   return at === -1 ? { vin: value } : { vin: value.slice(0, at), vinExtension: value.slice(at + 1) }
 }
 
-const byteOf = (bar: number | null | undefined) => (typeof bar === 'number' && bar > 0 ? barToKpaByte(bar) : null)
+const byteOf = (bar: number | null | undefined) => (typeof bar === 'number' && bar > 0 ? barToKpaByte(bar) : 0)
+const flag = (value: boolean | null | undefined) => value === true
 
-/** A vehicle with every value as the bridge would hold it: VIN in the bridge's two fields, pressures as bytes. */
-function inBridgeTerms(vehicle: ServiceVehicle): BridgeVehicle {
-  const { vin, vinExtension } = splitVin(joinVin(vehicle.vin, vehicle.vinExtension))
-  return {
-    vin,
-    vinExtension: vinExtension ?? null,
-    axles: (vehicle.axles ?? []).map((axle) => ({
-      ...axle,
-      targetPressure: byteOf(axle.targetPressure),
-      maxTargetPressure: byteOf(axle.maxTargetPressure),
-      minTargetPressure: byteOf(axle.minTargetPressure),
-    })),
-    bvTyres: (vehicle.bvTyres ?? []).map((tyre) => ({ ...tyre, bvTpmsSensor: tyre.bvTpmsSensor?.id ? { id: tyre.bvTpmsSensor.id.toUpperCase() } : null })),
-  }
+export interface DifferenceOptions {
+  /** Whether the bridge keeps axle types (firmware with autolearn); without, they are not compared. */
+  hasAxleTypes?: boolean
 }
+
+function sensorList(vehicle: ServiceVehicle): string {
+  return (vehicle.bvTyres ?? [])
+    .flatMap((tyre) => {
+      const position = tyre.mountedOn?.positionId
+      return typeof position === 'number' && position > 0 ? [{ position, sensor: tyre.bvTpmsSensor?.id?.toUpperCase() ?? null }] : []
+    })
+    .sort((x, y) => x.position - y.position)
+    .map(({ position, sensor }) => `${position}:${sensor}`)
+    .join()
+}
+
+const runningAxlesOf = (vehicle: ServiceVehicle) => (vehicle.axles ?? []).filter((axle) => !axle.isSpare)
+
+/**
+ * Pressures as bridge bytes, axle by axle over the running axles (a spare axle has no slot of its own).
+ * A maximum given on one side only is no difference: writing a vehicle without one keeps the bridge's.
+ */
+function samePressures(a: ServiceVehicle, b: ServiceVehicle): boolean {
+  const left = runningAxlesOf(a)
+  const right = runningAxlesOf(b)
+  if (left.length !== right.length) return false
+  return left.every((axle, index) => {
+    const other = right[index]
+    if (byteOf(axle.targetPressure) !== byteOf(other.targetPressure) || byteOf(axle.minTargetPressure) !== byteOf(other.minTargetPressure)) return false
+    const [maxA, maxB] = [byteOf(axle.maxTargetPressure), byteOf(other.maxTargetPressure)]
+    return !maxA || !maxB || maxA === maxB
+  })
+}
+
+const typeList = (vehicle: ServiceVehicle) => runningAxlesOf(vehicle).map((axle) => [axle.isSteer, axle.isDrive, axle.isLift].map(flag).join('/')).join()
+const layoutList = (vehicle: ServiceVehicle) => (vehicle.axles ?? []).map((axle) => `${axle.tyresCount ?? 0}${axle.isSpare ? 's' : ''}`).join()
 
 /**
  * How two vehicles differ as far as a bridge goes: "vin", "sensorPosition", "axlePressure", "axleType",
- * "vehicleLayout", then "bridgeId". Pressures count at the bridge's precision, a missing flag as false,
- * a VIN with its extension letter as the same VIN however it is written.
+ * "vehicleLayout", then "bridgeId". Values count as the bridge would keep them: the VIN with its
+ * extension letter however it is written, pressures as bytes, a missing flag as false, sensor ids in
+ * either letter case.
  */
-export function bridgeVehiclesDifference(a: ServiceVehicle, b: ServiceVehicle): BridgeServiceDifference {
-  const { differences } = compareVehicles(inBridgeTerms(a), inBridgeTerms(b))
-  const result: BridgeServiceDifferenceName[] = [...differences]
-  if ((a.bvBridge?.id ?? null) !== (b.bvBridge?.id ?? null)) result.push('bridgeId')
-  return { isDifferent: result.length > 0, differences: result }
+export function bridgeVehiclesDifference(a: ServiceVehicle, b: ServiceVehicle, options: DifferenceOptions = {}): BridgeServiceDifference {
+  const differences: BridgeServiceDifferenceName[] = []
+  if (joinVin(a.vin, a.vinExtension) !== joinVin(b.vin, b.vinExtension)) differences.push('vin')
+  if (sensorList(a) !== sensorList(b)) differences.push('sensorPosition')
+  if (!samePressures(a, b)) differences.push('axlePressure')
+  if (options.hasAxleTypes !== false && typeList(a) !== typeList(b)) differences.push('axleType')
+  if (layoutList(a) !== layoutList(b)) differences.push('vehicleLayout')
+  if ((a.bvBridge?.id ?? null) !== (b.bvBridge?.id ?? null)) differences.push('bridgeId')
+  return { isDifferent: differences.length > 0, differences }
 }
 
 const positionOf = (tyre: ServiceTyre) => {
@@ -188,11 +215,7 @@ export function createBridgeService(deps: BridgeServiceDeps) {
     return false
   }
 
-  function getNearbyBridgeById(bridgeId: string | null | undefined): BridgeDevice | undefined {
-    if (!bridgeId) return undefined
-    const device = store.bleDevices.get(bridgeIdToMac(bridgeId))
-    return device?.type === 'bridge' ? device : undefined
-  }
+  const getNearbyBridgeById = (bridgeId: string | null | undefined): BridgeDevice | undefined => findNearbyBridge(store.bleDevices, bridgeId)
 
   function nearbyOrFail(bridgeId: string): BridgeDevice {
     const device = getNearbyBridgeById(bridgeId)
@@ -205,6 +228,9 @@ export function createBridgeService(deps: BridgeServiceDeps) {
     if (!id) throw new SafeError('Missing bvAccount')
     return id
   }
+
+  /** Axle types live on the bridge from the autolearn firmware on. */
+  const keepsAxleTypes = (bridgeId: string) => deps.utils.isVersionGreaterThan(bridgeId, accessLevelThreshold)
 
   function getAccessLevel(bridgeId: string): 'driver' | 'vehicleManufacturer' | 'brevant' {
     if (!deps.isSignedIn()) return 'driver'
@@ -427,7 +453,7 @@ export function createBridgeService(deps: BridgeServiceDeps) {
         logger.warn(`Synchronization of ${bridgeId} skipped: ${blank}`)
         return
       }
-      const { isDifferent, differences } = bridgeVehiclesDifference(record, fromBridge)
+      const { isDifferent, differences } = bridgeVehiclesDifference(record, fromBridge, { hasAxleTypes: keepsAxleTypes(bridgeId) })
       if (!isDifferent) return
 
       const accountId = currentAccountId()
@@ -591,10 +617,11 @@ export function createBridgeService(deps: BridgeServiceDeps) {
 
   async function writeIntervention(vehicleEvent: VehicleEventDraft, configuration?: InterventionConfiguration): Promise<void> {
     const change = (vehicleEvent.change ?? {}) as ServiceVehicle
-    if (!bridgeVehiclesDifference(vehicleEvent.bvVehicle as ServiceVehicle, change).isDifferent && !configuration) return
+    const nearby = getNearbyBridgeById(change.bvBridge?.id)
+    const options = { hasAxleTypes: nearby ? keepsAxleTypes(nearby.bridgeId) : true }
+    if (!bridgeVehiclesDifference(vehicleEvent.bvVehicle as ServiceVehicle, change, options).isDifferent && !configuration) return
     const positions = getAutolearnChangedPositionIds(vehicleEvent)
     const oldBridgeId = vehicleEvent.bvVehicle.bvBridge?.id
-    const nearby = getNearbyBridgeById(change.bvBridge?.id)
     if (!nearby) throw new SafeError('Unable to find the bridge. Make sure the bridge is on and nearby.')
     const bridgeId = nearby.bridgeId
     const autoConnect = store.autoConnectBridgeId

@@ -4,7 +4,7 @@
 import { barToKpaByte } from '../bridgeCodec.ts'
 import { macTextFromBytes } from '../bytes.ts'
 import { isRawAdvertisement } from '../blePlugin.ts'
-import type { BleDevice } from '../deviceTypes.ts'
+import type { BleDevice, BridgeDevice } from '../deviceTypes.ts'
 import { compareFirmwareVersions, isValidFirmwareVersion } from '../firmwareVersion.ts'
 
 /** The library's device id of a bridge id: "A4C1380B7E21" → "A4:C1:38:0B:7E:21"; nothing gives "". */
@@ -31,6 +31,13 @@ export function getMacAddressIfOtaAndIos(device: Pick<BleDevice, 'type'> & { adv
   const address = advertising.kCBAdvDataLeBluetoothDeviceAddress
   if (!address || address.length < 6) return undefined
   return macTextFromBytes(address.subarray(address.length - 6)).replace(/:/g, '')
+}
+
+/** The store's record of a bridge by its bridge id, while it is heard. */
+export function findNearbyBridge(devices: ReadonlyMap<string, BleDevice>, bridgeId: string | null | undefined): BridgeDevice | undefined {
+  if (!bridgeId) return undefined
+  const device = devices.get(bridgeIdToMac(bridgeId))
+  return device?.type === 'bridge' ? device : undefined
 }
 
 export interface BridgeUtilsDeps {
