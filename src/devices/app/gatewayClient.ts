@@ -220,7 +220,8 @@ export function createGatewayClient(deps: GatewayClientDeps) {
   function startStatusPolling(): void {
     stopStatusTimer()
     const run = statusRun
-    service.sendMessage(statusCommand).catch(() => lostLink())
+    // The first ask is not waited for; a link that does not carry it is found by the next tick.
+    service.sendMessage(statusCommand).catch((error: unknown) => logger.warn(`Gateway status not asked: ${errorText(error)}`))
     const tick = async () => {
       if (run !== statusRun) return
       if (state.currentCommand === statusCommand) {
@@ -308,7 +309,6 @@ export function createGatewayClient(deps: GatewayClientDeps) {
       state.isRebooting = false
       state.isConnecting = true
       stopRetryTimer()
-      await attempt(deviceId, name).catch(() => undefined)
       let retries = 0
       const tick = () => {
         retryTimer = undefined
@@ -324,7 +324,9 @@ export function createGatewayClient(deps: GatewayClientDeps) {
         retryTimer = timers.setTimeout(tick, connectRetryIntervalMs)
         void attempt(deviceId, name).catch(() => undefined)
       }
-      if (!state.connectedDevice) retryTimer = timers.setTimeout(tick, connectRetryIntervalMs)
+      // The retries count from the first attempt's start, so that the client gives up 22 s after it.
+      retryTimer = timers.setTimeout(tick, connectRetryIntervalMs)
+      await attempt(deviceId, name).catch(() => undefined)
     },
 
     /** Connects to the gateway of a scanned label: known on this phone, or else found by a scan. */
