@@ -3,6 +3,7 @@
 // the gateway client and the device description. `installBluetooth` hands them to the shell and the
 // vehicle service once, when the app starts; tests build their own with the factories.
 
+import { watch } from 'vue'
 import { Platform as QuasarPlatform } from 'quasar'
 import { translate } from '@/core/localeBridge'
 import { registerBluetoothService } from '@/core/bluetoothServiceHook'
@@ -26,6 +27,7 @@ import { createCapacitorBlePlugin } from '@/platform/bluetoothLe'
 import { getDeviceIdentifier } from '@/platform/deviceIdentifier'
 import { getDeviceInformation } from '@/platform/deviceInformation'
 import { isPluginAvailable } from '@/platform/platformInfo'
+import { bluetoothLink } from '@/ui/appLinks'
 import type { BlePlugin } from '../blePlugin.ts'
 import { explainCommand } from '../bridgeExplain.ts'
 import { readBridgeSecurityKeys } from '../bridgeKeySettings.ts'
@@ -193,8 +195,8 @@ let installed = false
 
 /**
  * Joins the library to the app, once: the store wiring with its toasts, the tool events on the bus, the
- * Bluetooth service for the shell's start-up, sign-out, fleet change and unload, and the bridge step of
- * the vehicle service.
+ * Bluetooth service for the shell's start-up, sign-out, fleet change and unload and for the widget kit,
+ * and the bridge step of the vehicle service.
  */
 export function installBluetooth(): void {
   if (installed) return
@@ -210,4 +212,8 @@ export function installBluetooth(): void {
   forwardToolEvents({ sdk: brevantDeviceSdk, readings: createToolReadings({ sdk: brevantDeviceSdk }) })
   registerBluetoothService(bluetoothService)
   registerBridgeSync(bridgeSync)
+  // Buttons that need Bluetooth ask to switch it on while it is off.
+  watch(() => bluetoothStore.isBluetoothEnabled, (enabled) => (bluetoothLink.isBluetoothEnabled = enabled), { immediate: true })
+  bluetoothLink.enableBluetooth = () => bluetoothService.enableBluetooth()
+  bluetoothLink.disconnectAllDevices = (exceptType) => bluetoothService.disconnectAllDevices(exceptType)
 }
