@@ -7,6 +7,7 @@ import { notify as appNotify, type Notify } from '@/core/notify'
 import { layoutStore } from '@/core/stores/layoutStore'
 import { userStore } from '@/core/stores/userStore'
 import type { CurrentUserSource } from './currentUser'
+import { createObservationService } from './observationService'
 import { createTpmsAssetService } from './tpmsAssetService'
 import { createTyreHotelService } from './tyreHotelService'
 import { units as appUnits, type Units } from './units'
@@ -14,7 +15,7 @@ import { createValidationRules } from './validationRules'
 import { createVexaService, type VexaApi } from './vexaService'
 
 export interface DomainServicesDeps {
-  db: Pick<EntityDb, 'bvVehicle' | 'bvTyre' | 'bvDepot' | 'bvTpmsSensor'>
+  db: Pick<EntityDb, 'bvVehicle' | 'bvTyre' | 'bvDepot' | 'bvTpmsSensor' | 'bvObservation'>
   api?: VexaApi
   user?: CurrentUserSource
   network?: { readonly isOffline: boolean; readonly isConnected: boolean }
@@ -30,6 +31,7 @@ export function createDomainServices({ db, api = appApi, user = userStore, netwo
     tyreHotelService: createTyreHotelService({ db, network, user, notify, units }),
     validationRules: createValidationRules({ units, db, network, notify }),
     tpmsAssetService: createTpmsAssetService({ vexa: vexaService, db, user, layout }),
+    observationService: createObservationService({ db, user, network }),
   }
 }
 

@@ -36,6 +36,21 @@ export {
   type ValidateSerialNumberArgs,
   type Processed2DCode,
 } from './tpmsAssetService'
+export {
+  createObservationService,
+  observationsForPosition,
+  getDefectIconClass,
+  getDefectSeverityIcon,
+  getDefectObservationColor,
+  getDefectObservationIcon,
+  severityOptions,
+  type ObservationService,
+  type ObservationServiceDeps,
+  type PositionObservation,
+  type ObservationDefinition,
+  type ObservedVehicle,
+  type SeverityOption,
+} from './observationService'
 export { createDomainServices, type DomainServices, type DomainServicesDeps } from './domainServices'
 export type { CurrentUserSource, CurrentUser, CurrentAccount } from './currentUser'
 export { translateTemplate } from './texts'
