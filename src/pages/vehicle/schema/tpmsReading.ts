@@ -20,7 +20,7 @@ export interface TpmsReadingValues {
 export interface TpmsReading {
   sensor?: { id?: string | null; [field: string]: unknown } | null
   readings?: TpmsReadingValues | null
-  issues?: readonly TpmsReadingIssue[] | null
+  issues?: TpmsReadingIssue[] | null
   [field: string]: unknown
 }
 

@@ -30,7 +30,6 @@ export interface TileIssue {
   bvIssue?: { id?: string | null } | null
   positionId?: number | null
   tyreId?: string | null
-  [field: string]: unknown
 }
 
 export interface TileVehicle extends WithTwin {
