@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { notify } from '@/core/notify'
 import BvVehicleSchema from './BvVehicleSchema.vue'
 import type { SchemaVehicle } from './schemaTypes'
@@ -237,6 +238,39 @@ describe('asset row', () => {
     // The kit's inputs carry their test id on the input element itself.
     const field = (id: string) => (document.querySelector(q(id)) as HTMLInputElement).value
     expect([field('txtBridgeTitle'), field('txtProductNumber'), field('txtFirmwareVersion')]).toEqual(['D4:A1:B2:C3:E5:01', '064121', '1.0.3'])
+  })
+})
+
+describe('spare slot and observation details', () => {
+  const withSpareSensor = () =>
+    vehicleOf([axle(2), spare()], { vexa: { id: 'v1', axles: [{ tyres: [{ tpms: {} }, { tpms: {} }] }, { type: 'spare', tyres: [{ tpms: { sensor: { id: 'S9' } } }] }] } })
+
+  it('opens the tyre card of a spare slot on the first click in "tyreDialog" mode', async () => {
+    const root = draw({ bvVehicle: withSpareSensor(), tyreClickAction: 'tyreDialog' })
+    await root.find(q('btnSpareTyre')).trigger('click')
+    await vi.waitFor(() => expect(document.querySelector(q('cardTyreInfoDialog'))).not.toBeNull())
+    expect(document.querySelector(`${q('cardTyreInfoDialog')} ${q('lblCardTitle')}`)?.textContent).toBe('Tyre 2')
+    expect(root.emitted('update:selection')).toEqual([[210]])
+  })
+
+  it('opens the page of a spare tyre in "tyrePage" mode', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] })
+    const { links, calls } = fakeLinks()
+    wrapper = mount(BvVehicleSchema, { props: { bvVehicle: withSpareSensor(), tyreClickAction: 'tyrePage' }, global: { plugins: [Quasar, router], provide: { [vehicleSchemaLinksKey]: links } } })
+    await wrapper.find(q('btnSpareTyre')).trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Tyre/t210'))
+    expect(calls).toEqual(['showTyresTab'])
+    expect(wrapper.emitted('update:selection')).toEqual([[210]])
+  })
+
+  it('shows observation icons at the positions of the cloud twin, none without a twin', () => {
+    const definitions = [{ id: 'cut', name: 'Cut', icon: 'mdi-content-cut', severity: 'critical' as const }]
+    const vehicle = withSpareSensor()
+    vehicle.observations = [{ positionId: 122, bvObservation: { id: 'cut' } }, { positionId: 210, bvObservation: { id: 'cut' } }]
+    const root = draw({ bvVehicle: vehicle, vehicleObservationsDefinitions: definitions })
+    expect(root.findAll(q('iconTyreObservation')).map((icon) => icon.element.closest(q('btnTyre'))?.getAttribute('data-position-id'))).toEqual(['122'])
+    wrapper?.unmount()
+    expect(draw({ bvVehicle: { ...vehicle, vexa: undefined }, vehicleObservationsDefinitions: definitions }).findAll(q('iconTyreObservation'))).toHaveLength(0)
   })
 })
 
