@@ -20,6 +20,6 @@ describe('the domain services of the app', () => {
     })
     expect(await services.tpmsAssetService.validateSensorInventory('90000012', { id: 'v1' })).toMatchObject({ isValid: false, errorMessage: 'Sensor is already mounted on vehicle XY-9' })
     expect(api.calls).toEqual([{ method: 'GET', path: '/api/vexa/tpms/sensors/90000012' }])
-    expect(Object.keys(services).sort()).toEqual(['observationService', 'tpmsAssetService', 'tyreHotelService', 'validationRules', 'vexaService'])
+    expect(Object.keys(services).sort()).toEqual(['observationService', 'tpmsAssetService', 'tyreHotelService', 'tyreService', 'validationRules', 'vexaService'])
   })
 })

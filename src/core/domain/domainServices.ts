@@ -10,12 +10,13 @@ import type { CurrentUserSource } from './currentUser'
 import { createObservationService } from './observationService'
 import { createTpmsAssetService } from './tpmsAssetService'
 import { createTyreHotelService } from './tyreHotelService'
+import { createTyreService } from './tyreService'
 import { units as appUnits, type Units } from './units'
 import { createValidationRules } from './validationRules'
 import { createVexaService, type VexaApi } from './vexaService'
 
 export interface DomainServicesDeps {
-  db: Pick<EntityDb, 'bvVehicle' | 'bvTyre' | 'bvDepot' | 'bvTpmsSensor' | 'bvObservation'>
+  db: Pick<EntityDb, 'bvVehicle' | 'bvTyre' | 'bvTyreEvent' | 'bvDepot' | 'bvTpmsSensor' | 'bvObservation'>
   api?: VexaApi
   user?: CurrentUserSource
   network?: { readonly isOffline: boolean; readonly isConnected: boolean }
@@ -32,6 +33,7 @@ export function createDomainServices({ db, api = appApi, user = userStore, netwo
     validationRules: createValidationRules({ units, db, network, notify }),
     tpmsAssetService: createTpmsAssetService({ vexa: vexaService, db, user, layout }),
     observationService: createObservationService({ db, user, network }),
+    tyreService: createTyreService({ db, user }),
   }
 }
 

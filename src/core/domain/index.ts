@@ -51,6 +51,7 @@ export {
   type ObservedVehicle,
   type SeverityOption,
 } from './observationService'
+export { createTyreService, type TyreService, type TyreServiceDeps } from './tyreService'
 export { createDomainServices, type DomainServices, type DomainServicesDeps } from './domainServices'
 export type { CurrentUserSource, CurrentUser, CurrentAccount } from './currentUser'
 export { translateTemplate } from './texts'
