@@ -8,6 +8,8 @@ import { createBackEnd, type BackEnd, type BackEndOptions } from './backEnd'
 import { HttpError } from './httpError'
 import { entityRoutes } from './routes/entityRoutes'
 import { fileRoutes, uploadRoutes } from './routes/uploadRoutes'
+import { accountRoutes, userRoutes } from './routes/userRoutes'
+import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
 
 declare module 'fastify' {
@@ -60,6 +62,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
 
   app.decorateRequest('caller', null as unknown as Caller)
 
+  await backEnd.identity.routes(app)
+
   await app.register(
     async (api) => {
       api.get('/version', async () => ({ version: settings.version, minWrapperVersion: settings.minWrapperVersion }))
@@ -72,6 +76,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         })
         await protectedApi.register(entityRoutes, { entities: backEnd.entities })
         await protectedApi.register(uploadRoutes, { uploads: backEnd.uploads })
+        await protectedApi.register(userRoutes, { backEnd })
+        await protectedApi.register(accountRoutes, { backEnd })
       })
     },
     { prefix: '/api' },
@@ -88,7 +94,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
       appType: 'spa',
     })
     app.use((req, res, next) => {
-      if (req.url?.startsWith('/api/')) return next()
+      const url = req.url ?? ''
+      if (url.startsWith('/api/') || [PROVIDER_PATH, LOGIN_PATH].some((prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`))) return next()
       vite.middlewares(req, res, next)
     })
     app.addHook('onClose', async () => vite.close())

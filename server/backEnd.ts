@@ -6,8 +6,12 @@ import type { Schema } from '../src/data/kelvo'
 import { callerForUser } from './auth/accountAccess'
 import type { Authenticator } from './auth/caller'
 import { devTokenAuthenticator } from './auth/devTokenAuthenticator'
+import { createIdentityProvider, type IdentityProvider } from './oidc/identityProvider'
+import { loadOrCreateProviderKeys } from './oidc/keys'
+import { openProviderState, type ProviderState } from './oidc/providerState'
+import { readCredentials, readOidcSettings, type OidcSettings } from './oidc/oidcSettings'
 import { loadDemoDataOnce } from './fixture/loadDemoData'
-import type { ServerSettings } from './settings'
+import { inMemoryDataDir, type ServerSettings } from './settings'
 import { DocumentStore } from './store/documentStore'
 import { createEntityService, type EntityService } from './store/entityService'
 import { createUploads, type Uploads } from './uploads/uploads'
@@ -16,6 +20,8 @@ export interface BackEnd {
   store: DocumentStore
   entities: EntityService
   uploads: Uploads
+  /** The OpenID provider whose access tokens the back end accepts. */
+  identity: IdentityProvider
   authenticator: Authenticator
   close(): void
 }
@@ -25,23 +31,54 @@ export interface BackEndOptions {
   /** The entity schema; the client's own by default. */
   schema?: Schema
   clock?: () => Date
-  /** Who calls; the development tokens of the settings by default. */
+  /** Who calls; by default the identity provider's access tokens, and the development tokens of the settings. */
   authenticator?: Authenticator
+  oidc?: OidcSettings
 }
 
-export function createBackEnd({ settings, schema = entitySchema, clock, authenticator }: BackEndOptions): BackEnd {
+/** The first authenticator that knows the request's token decides. */
+function firstOf(authenticators: Authenticator[]): Authenticator {
+  return {
+    async authenticate(request) {
+      for (const authenticator of authenticators) {
+        const caller = await authenticator.authenticate(request)
+        if (caller) return caller
+      }
+      return null
+    },
+  }
+}
+
+export function createBackEnd({ settings, schema = entitySchema, clock, authenticator, oidc = readOidcSettings() }: BackEndOptions): BackEnd {
   const store = DocumentStore.open(settings.dataDir)
+  let state: ProviderState | undefined
   try {
     const entities = createEntityService({ schema, store, clock })
     if (settings.demoData && schema === entitySchema) loadDemoDataOnce(store, entities, clock?.() ?? new Date())
+    const inMemory = settings.dataDir === inMemoryDataDir
+    const providerState = (state = openProviderState(settings.dataDir, inMemory))
+    const identity = createIdentityProvider({
+      store,
+      keys: loadOrCreateProviderKeys(settings.dataDir, inMemory),
+      state: providerState,
+      credentials: readCredentials(oidc.credentialsFile),
+      clientId: oidc.clientId,
+      issuer: oidc.issuer,
+      extraRedirectUris: oidc.extraRedirectUris,
+    })
     return {
       store,
       entities,
       uploads: createUploads({ store, maxBytes: settings.uploadMaxBytes, clock }),
-      authenticator: authenticator ?? devTokenAuthenticator(settings.devTokens, (userId) => callerForUser(store, userId)),
-      close: () => store.close(),
+      identity,
+      authenticator: authenticator ?? firstOf([identity.authenticator, devTokenAuthenticator(settings.devTokens, (userId) => callerForUser(store, userId))]),
+      close: () => {
+        providerState.close()
+        store.close()
+      },
     }
   } catch (error) {
+    state?.close()
     store.close()
     throw error
   }

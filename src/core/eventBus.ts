@@ -3,21 +3,15 @@
 // Nothing is queued: an event nobody listens to is lost.
 import mitt, { type Handler } from 'mitt'
 import { onScopeDispose } from 'vue'
+import type { BridgeSensorReading } from '@/devices/bridgeReadings'
+import type { TorqueReading, TredixButton, TredixTpmsScanResult } from '@/devices/deviceEvents'
 
-/** A key of the hand-held gauge. */
-export type TredixButton = 'L' | 'R' | 'C' | 'U' | 'D'
+// Tool and bridge readings are the device library's records; their quantities are in base units
+// (tread depth mm, pressure bar, temperature °C, torque Nm), whatever unit the user reads them in.
+export type { BridgeSensorReading, TorqueReading, TredixButton, TredixTpmsScanResult }
 
-// The payloads of the device and cloud events are defined by the device library and the cloud
-// requests; these are the fields the bus itself relies on.
-export interface TredixTpmsScanResult {
-  [field: string]: unknown
-}
-export interface TorqueReading {
-  [field: string]: unknown
-}
-export interface BridgeSensorReading {
-  [field: string]: unknown
-}
+// The payloads of the cloud events are defined by the cloud requests; these are the fields the bus
+// itself relies on.
 export interface CloudSensorReading {
   [field: string]: unknown
 }

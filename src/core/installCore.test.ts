@@ -26,6 +26,9 @@ describe('installCore', () => {
     expect(toast?.className).toContain('bg-negative')
     expect(typeof isBelowMdBreakpoint()).toBe('boolean')
 
+    // Templates translate through the global `t`; without a language file it shows the key.
+    expect(app.config.globalProperties.t('Vehicle could not be saved')).toBe('Vehicle could not be saved')
+
     uninstall()
     app.unmount()
   })

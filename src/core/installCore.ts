@@ -1,6 +1,8 @@
 // Connects the core plumbing to the running app: toasts and the screen size through the UI framework,
-// and the global error handler. Call once, after the UI framework with its Notify plugin is installed.
+// `t` in every component template, and the global error handler. Call once, after the UI framework
+// with its Notify plugin is installed.
 import type { App } from 'vue'
+import { localization } from './appServices'
 import { installGlobalErrorHandler } from './globalErrorHandler'
 import { installToasts } from './notify'
 import { installScreenSize } from './screenSize'
@@ -9,5 +11,6 @@ import { installScreenSize } from './screenSize'
 export function installCore(app: App): () => void {
   installToasts(app)
   installScreenSize(app)
+  localization.installGlobalLocalizationMethods(app)
   return installGlobalErrorHandler(app)
 }

@@ -59,7 +59,7 @@ const restartingIdentifiers = new Set<number>([
 const bridgeData = { service: gattIds.deviceDataService, characteristic: gattIds.bridgeDataCharacteristic }
 
 export function createBridgeCommands(context: DeviceSdkContext, transport: BluetoothTransport) {
-  const { state, timers, logger, signer } = context
+  const { state, timers, logger } = context
   const queue = createDeviceCommandQueue<Uint8Array>(timers)
   const keepAliveTimers = new Map<string, TimerHandle>()
 
@@ -78,7 +78,7 @@ export function createBridgeCommands(context: DeviceSdkContext, transport: Bluet
     if (!advertising?.randomAdvNumber?.length || typeof advertising.configVersion !== 'number') {
       throw new DeviceError('Cannot sign the command: the bridge advertised no random number or security version')
     }
-    return concatBytes(frame, signer.signature(frame, advertising.randomAdvNumber, advertising.configVersion))
+    return concatBytes(frame, context.signerFor(deviceId).signature(frame, advertising.randomAdvNumber, advertising.configVersion))
   }
 
   function getPin(deviceId: string): Uint8Array {
@@ -86,7 +86,7 @@ export function createBridgeCommands(context: DeviceSdkContext, transport: Bluet
     if (!device || device.type !== 'bridge') throw new DeviceError('Device data missing 1 ')
     const { randomAdvNumber, macAddress, configVersion } = device.advertisingData
     if (!randomAdvNumber?.length || !macAddress?.length || typeof configVersion !== 'number') throw new DeviceError('Cannot compute pin')
-    return signer.pin(macAddress, randomAdvNumber, configVersion)
+    return context.signerFor(deviceId).pin(macAddress, randomAdvNumber, configVersion)
   }
 
   /** Queues one frame for the bridge and resolves with its reply. */

@@ -4,6 +4,8 @@ import type { BlePlugin } from './blePlugin.ts'
 import type { BridgeSigner } from './bridgeSecurity.ts'
 import type { DeviceLogger, DeviceTimers } from './deviceRuntime.ts'
 import type { BleDevice, DeviceConnectionState, Platform } from './deviceTypes.ts'
+import type { SimulatedPeripheral } from './simulator/simulatedPeripheral.ts'
+import type { TorqueWrenchProperties } from './torqueWrenchProtocol.ts'
 
 export interface DeviceSdkState {
   platform: Platform
@@ -11,14 +13,14 @@ export interface DeviceSdkState {
   deviceAccessLevel: Map<string, string>
   /** The registry of recognised devices, by library id. */
   devices: Map<string, BleDevice>
-  /** Device id → simulated device record (filled by the simulators). */
-  simulatedDevices: Map<string, unknown>
+  /** Device id → simulated device (filled through the member `simulator`). */
+  simulatedDevices: Map<string, SimulatedPeripheral>
   /** No entry means not connected. */
   deviceState: Map<string, DeviceConnectionState>
   /** Set when a bridge acknowledged a restart request; cleared at pairing. */
   bridgeRebootRequired: Map<string, boolean>
-  /** Device id → wrench properties (filled by the wrench protocol). */
-  torqueWrenchProperties: Map<string, unknown>
+  /** Device id → wrench properties, read at connection. */
+  torqueWrenchProperties: Map<string, TorqueWrenchProperties>
   /** Library id → the central's own id, where they differ (bridges on iOS, bridges in bootloader mode). */
   deviceIdMapingTable: Map<string, string>
 }
@@ -43,4 +45,6 @@ export interface DeviceSdkContext {
   timers: DeviceTimers
   logger: DeviceLogger
   signer: BridgeSigner
+  /** The signer for a device: a simulated bridge's own keys, else `signer`. */
+  signerFor(deviceId: string): BridgeSigner
 }

@@ -29,3 +29,50 @@ export { bridgeDataStructures, type BridgeRecord, type BridgeStructureName } fro
 export { otaGattIds, type BridgeOtaDeviceApi, type OtaProgress } from './bridgeOta.ts'
 export { compareFirmwareVersions, isFirmwareNewerThan, firmwareThresholds } from './firmwareVersion.ts'
 export { getPositionInfo, buildPositionId, wheelCode, type PositionInfo } from './bridgePositions.ts'
+
+// Bridge member, tools, device events and simulators.
+export type { BridgeDeviceApi, BridgeConfiguration } from './bridgeDeviceApi.ts'
+export {
+  axleLayoutCodes,
+  compareVehicles,
+  compareVehiclesOnBridge,
+  bridgeWheels,
+  type BridgeVehicle,
+  type BridgeVehicleAxle,
+  type BridgeVehicleTyre,
+  type BridgeVehicleRead,
+  type BridgeVehicleDifference,
+  type BridgeVehicleDifferenceName,
+} from './bridgeVehicle.ts'
+export { decodeSensorReading, pressureIssueOf, type BridgeSensorReading, type PressureIssue, type AutolearnStatus, type AutolearnedStatus } from './bridgeReadings.ts'
+export {
+  merge,
+  deviceEventNames,
+  type DeviceEvents,
+  type DeviceEventName,
+  type DeviceEventPayloads,
+  type DeviceEventHandler,
+  type TredixButton,
+  type TredixTpmsScanResult,
+  type TorqueReading,
+} from './deviceEvents.ts'
+export { tredixProtocol, type TredixTpmsApi } from './tredixProtocol.ts'
+export type { PressureStickApi } from './pressureStickProtocol.ts'
+export type { TorqueWrenchApi } from './torqueWrench.ts'
+export {
+  torqueWrenchCommandCodes,
+  torqueWrenchErrors,
+  type TorqueJobParams,
+  type TorqueWrenchProperties,
+} from './torqueWrenchProtocol.ts'
+export type { SimulatorApi } from './simulator/simulatorApi.ts'
+export {
+  defaultSimulatedBridge,
+  defaultSimulatedGauge,
+  type SimulatedDevice,
+  type SimulatedDeviceInput,
+  type SimulatedBridgeRecord,
+  type SimulatedGaugeRecord,
+  type SimulatedSensorReading,
+} from './simulator/simulatedDevices.ts'
+export { simulatorDevelopmentKeys } from './simulator/simulatorSettings.ts'

@@ -15,11 +15,11 @@ describe('the domain services of the app', () => {
       user,
       network: { isOffline: false, isConnected: true },
       notify: { create: vi.fn(() => () => {}) },
-      layout: { env: 'prod' },
+      layout: { env: 'prod', isOemApp: false, currentVehicleTyreHotelId: '' },
       units: createUnits({ user }),
     })
     expect(await services.tpmsAssetService.validateSensorInventory('90000012', { id: 'v1' })).toMatchObject({ isValid: false, errorMessage: 'Sensor is already mounted on vehicle XY-9' })
     expect(api.calls).toEqual([{ method: 'GET', path: '/api/vexa/tpms/sensors/90000012' }])
-    expect(Object.keys(services).sort()).toEqual(['observationService', 'tpmsAssetService', 'tyreHotelService', 'tyreService', 'validationRules', 'vexaService'])
+    expect(Object.keys(services).sort()).toEqual(['issueRules', 'observationService', 'tpmsAssetService', 'tyreHotelService', 'tyreService', 'validationRules', 'vehicle', 'vexaService'])
   })
 })

@@ -1,5 +1,6 @@
 // Domain services: positions, seasons and the tyre hotel, units, form rules, the TPMS-cloud twin and its
-// requests, and TPMS asset serial numbers. See README.md in this folder.
+// requests, TPMS asset serial numbers, the vehicle service with its event ids, issue rules, observations
+// and tyres. See README.md in this folder. The app's own instances are in appDomainServices.ts.
 export { vehiclePosition, type PositionInfo, type PositionIdInput, type PositionAxle, type PositionVehicle, type TyreLabelTable } from './vehiclePosition'
 export { tyreSeasons, isTyreSeason, type TyreSeasonDefinition, type TyreSeasonOption } from './tyreSeasons'
 export { createTyreHotelService, type TyreHotelService, type TyreHotelServiceDeps, type HotelTyre } from './tyreHotelService'
@@ -37,20 +38,50 @@ export {
   type Processed2DCode,
 } from './tpmsAssetService'
 export {
-  createObservationService,
-  observationsForPosition,
-  getDefectIconClass,
-  getDefectSeverityIcon,
-  getDefectObservationColor,
-  getDefectObservationIcon,
-  severityOptions,
-  type ObservationService,
-  type ObservationServiceDeps,
-  type PositionObservation,
-  type ObservationDefinition,
-  type ObservedVehicle,
-  type SeverityOption,
-} from './observationService'
+  createVehicleService,
+  unavailableBridge,
+  BRIDGE_STEP_LIMIT_MS,
+  type VehicleService,
+  type VehicleServiceDeps,
+  type BridgeSync,
+  type BridgeConfiguration,
+  type VehicleCache,
+  type VehicleUserSource,
+  type VehicleDraft,
+  type VehicleChange,
+  type VehicleEventDraft,
+  type TyreDraft,
+  type TyreEventDraft,
+  type LoadedVehicle,
+  type InterventionComment,
+  type GeneratedTyre,
+  type PrimaryIdentifier,
+  type TyreLayout,
+} from './vehicle'
+export { eventIds, localDateTime } from './eventIds'
+export {
+  createIssueRules,
+  pressureMismatchRules,
+  mergeTyreIssues,
+  type IssueRules,
+  type IssueRulesDeps,
+  type IssueRulesUserSource,
+  type IssueDefinition,
+  type TyreIssue,
+  type Ruleset,
+  type MountKey,
+  type RuleTyre,
+  type RuleVehicle,
+  type AxleMismatch,
+  type DualsMismatch,
+  type TwinMismatch,
+  type MismatchSeverity,
+  type BridgeAlert,
+  type BridgeIssueNotification,
+  type IssueStyleClass,
+  type TreadDepthColor,
+} from './issueRules'
+export { createObservationService, type ObservationService, type ObservationServiceDeps, type ObservationEntry, type ObservationDefinition, type ObservedVehicle, type SeverityOption } from './observationService'
 export { createTyreService, type TyreService, type TyreServiceDeps } from './tyreService'
 export { createDomainServices, type DomainServices, type DomainServicesDeps } from './domainServices'
 export type { CurrentUserSource, CurrentUser, CurrentAccount } from './currentUser'

@@ -1,27 +1,27 @@
-// Tyre functions of the intervention screens: reading one tyre, the stock areas a tyre may be put in,
-// and edit events for a whole set of tyres. Nothing here writes: the caller puts the events into its
-// vehicle event.
+// Tyre functions of the intervention screens: reading a tyre, the stock areas a tyre can be put in, and
+// edit events for a whole set of tyres (which the caller puts into its vehicle event).
 import { v4 as uuidv4 } from 'uuid'
 import type { BvTyre, BvTyreEvent, BvTyreEventType, BvTyreStockArea, BvTyreTreadDepth, EntityDb } from '@/data/entities'
-import type { QueryArgs } from '@/data/kelvo'
-import { userStore } from '@/core/stores/userStore'
-import type { CurrentUserSource } from './currentUser'
+import { deepCopy, type QueryArgs } from '@/data/kelvo'
 
-/** The stock areas offered for a tyre, in this order; the tyre hotel is reached by its own flow. */
+/** The tyre hotel is reached through its own flows, never picked as a stock area. */
 const STOCK_AREA_OPTIONS: readonly BvTyreStockArea[] = ['rollingStock', 'fleetStock', 'outOfStock', 'service']
 
 export interface TyreServiceDeps {
   db: Pick<EntityDb, 'bvTyre' | 'bvTyreEvent'>
-  user?: CurrentUserSource
-  now?: () => Date
+  user: { readonly maybeBvAccount?: { id: string } | undefined }
+  clock?: () => Date
+  newId?: () => string
   log?: Pick<Console, 'warn'>
 }
 
-export function createTyreService({ db, user = userStore, now = () => new Date(), log = console }: TyreServiceDeps) {
+export type TyreService = ReturnType<typeof createTyreService>
+
+export function createTyreService({ db, user, clock = () => new Date(), newId = uuidv4, log = console }: TyreServiceDeps) {
   return {
-    /** The first tyre matching the where, or nothing. */
-    async get(where: QueryArgs['where']): Promise<BvTyre | undefined> {
-      return (await db.bvTyre.get({ where })) ?? undefined
+    /** One tyre matching the where, or nothing. */
+    get(where: QueryArgs['where']): Promise<BvTyre | undefined> {
+      return db.bvTyre.get({ where })
     },
 
     getTyreStockAreaOptions(): BvTyreStockArea[] {
@@ -29,29 +29,26 @@ export function createTyreService({ db, user = userStore, now = () => new Date()
     },
 
     /**
-     * One edit event per tyre, in order: its change is a copy of the tyre without its pressure (a reading,
-     * not something to write back) and with the given grooves.
+     * One new event per tyre, in order, whose change is the tyre with the given tread depths and without
+     * its pressure (a reading of the past must not be written again as a new one). Nothing is written.
      */
     createTyreEvents(tyres: readonly BvTyre[] | null | undefined, treadDepths: readonly BvTyreTreadDepth[], type: BvTyreEventType = 'edit'): BvTyreEvent[] {
       if (!tyres?.length) {
         log.warn('No tyres found on vehicle, cannot create tyre events.')
         return []
       }
-      const accountId = user.maybeBvAccount?.id
-      const date = now().toISOString()
+      const account = user.maybeBvAccount
       return tyres.map((tyre) => {
-        const { pressure: _pressure, ...rest } = JSON.parse(JSON.stringify(tyre)) as BvTyre
+        const { pressure: _pressure, ...change } = deepCopy(tyre)
         return db.bvTyreEvent.construct({
+          id: `INS${newId()}`,
           type,
-          id: `INS${uuidv4()}`,
           bvTyre: tyre,
-          date,
-          change: { ...rest, treadDepths: JSON.parse(JSON.stringify(treadDepths)) },
-          ...(accountId ? { bvAccount: { id: accountId } } : {}),
+          date: clock().toISOString(),
+          change: { ...change, treadDepths: deepCopy([...treadDepths]) },
+          ...(account ? { bvAccount: { id: account.id } } : {}),
         } as Parameters<typeof db.bvTyreEvent.construct>[0])
       })
     },
   }
 }
-
-export type TyreService = ReturnType<typeof createTyreService>

@@ -1,3 +1,4 @@
+import type { BvBridgeFirmware } from '@/data/entities'
 import { describe, expect, it } from 'vitest'
 import { addSecretSource } from '@/core/redact'
 import { createDeviceStore } from './deviceStore'
@@ -19,7 +20,7 @@ describe('devtoolsStore', () => {
     first.isDevtoolsEnabled = true
     first.simulatedBluetoothDevices['FF:FF:FF:FF:12:34'] = { id: 'FF:FF:FF:FF:12:34', type: 'bridge', name: '064103 - simulated' }
     first.simulatedQrCodes.q1 = { id: 'q1', name: 'New QR', value: 'VIN123', type: 'vehicle' }
-    first.bridgeFWVersion = { id: 'fw-1', version: '1.0.3' }
+    first.bridgeFWVersion = { id: 'fw-1', version: '1.0.3' } as BvBridgeFirmware
     first.consoleLogsCounter = 5
 
     expect(storage.getItem('simulatedBluetoothDevices2')).toContain('064103 - simulated')

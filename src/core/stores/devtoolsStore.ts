@@ -2,7 +2,7 @@
 // read; here are their names, storage keys and defaults.
 import { reactive } from 'vue'
 import { redactSecrets } from '@/core/redact'
-import type { BvBridgeFirmware } from './interimEntityTypes'
+import type { BvBridgeFirmware } from '@/data/entities'
 import { layoutStore } from './layoutStore'
 import { appStorage, persistFields, readPersisted, type StorageLike } from './persistence'
 import type { AppEnvironment } from '@/core/appSettings'

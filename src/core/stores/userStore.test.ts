@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { SafeError } from '@/core/errors'
 import { redactSecrets } from '@/core/redact'
-import type { BvAccount, BvUser } from './interimEntityTypes'
+import type { BvAccount, BvDepot, BvUser } from '@/data/entities'
 import { createUserStore } from './userStore'
 
-const account: BvAccount = { id: 'A1' }
-const user: BvUser = { id: 'U1', accessibleAccounts: [{ bvAccount: { id: 'A1' }, role: 'backoffice' }, { bvAccount: { id: 'A2' } }] }
+// Fixtures hold only the fields the store reads.
+const asAccount = (fields: object) => fields as BvAccount
+const asUser = (fields: object) => fields as BvUser
+const account = asAccount({ id: 'A1' })
+const user = asUser({ id: 'U1', accessibleAccounts: [{ bvAccount: { id: 'A1' }, role: 'backoffice' }, { bvAccount: { id: 'A2' } }] })
 
 function store(layout = { isSmallScreen: false }) {
   return createUserStore({ layout })
@@ -39,14 +42,14 @@ describe('userStore', () => {
     [account, true, false],
   ])('account %j: isSignedIn %s, isGuestUser %s', (maybeBvAccount, signedIn, guest) => {
     const s = store()
-    s.maybeBvAccount = maybeBvAccount
+    s.maybeBvAccount = maybeBvAccount as BvAccount | undefined
     expect([s.isSignedIn, s.isGuestUser]).toEqual([signedIn, guest])
   })
 
   it('shows the notification indicator from push on small screens and desktop notifications on large ones', () => {
     const layout = { isSmallScreen: true }
     const s = store(layout)
-    s.maybeBvUser = { id: 'U1', pushNotificationsEnabled: true, desktopNotificationsEnabled: false }
+    s.maybeBvUser = asUser({ id: 'U1', pushNotificationsEnabled: true, desktopNotificationsEnabled: false })
     expect(s.showNotificationsIndicator).toBe(true)
     layout.isSmallScreen = false
     expect(s.showNotificationsIndicator).toBe(false)
@@ -54,25 +57,25 @@ describe('userStore', () => {
 
   it('manages tyres within depots only with a depot, the stock step and the setting', () => {
     const s = store()
-    const stockAccount: BvAccount = {
+    const stockAccount = asAccount({
       id: 'A1',
       interventionWorkflow: ['stockManagement'],
       interventionWorkflowSettings: { stockManagement: { manageTyresWithinDepots: true } },
-    }
+    })
     expect(s.manageTyresWithinDepots).toBe(false) // no depot: false without reading the account
     s.maybeBvAccount = stockAccount
     expect(s.manageTyresWithinDepots).toBe(false)
-    s.bvDepots = [{ id: 'D1' }]
+    s.bvDepots = [{ id: 'D1' } as BvDepot]
     expect(s.manageTyresWithinDepots).toBe(true)
-    s.maybeBvAccount = { ...stockAccount, interventionWorkflow: ['tyreInspection'] }
+    s.maybeBvAccount = asAccount({ ...stockAccount, interventionWorkflow: ['tyreInspection'] })
     expect(s.manageTyresWithinDepots).toBe(false)
   })
 
   it('offers quick sign-off only with the inspection step and its setting', () => {
     const s = store()
-    s.maybeBvAccount = { id: 'A1', interventionWorkflow: ['tyreInspection'], interventionWorkflowSettings: { tyreInspection: { quickSignOffOfIssues: true } } }
+    s.maybeBvAccount = asAccount({ id: 'A1', interventionWorkflow: ['tyreInspection'], interventionWorkflowSettings: { tyreInspection: { quickSignOffOfIssues: true } } })
     expect(s.quickSignOffOfIssues).toBe(true)
-    s.maybeBvAccount = { id: 'A1', interventionWorkflow: ['tyreInspection'] }
+    s.maybeBvAccount = asAccount({ id: 'A1', interventionWorkflow: ['tyreInspection'] })
     expect(s.quickSignOffOfIssues).toBe(false)
   })
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { SafeError } from '@/core/errors'
 import { addSecretSource } from '@/core/redact'
-import type { AccountRole, BvAccount, BvDepot, BvIssue, BvUser, BvUserInvite } from './interimEntityTypes'
+import type { AccountRole, BvAccount, BvDepot, BvIssue, BvUser, BvUserInvite } from '@/data/entities'
 import { layoutStore } from './layoutStore'
 
 /** Id of the guest user and the guest account of the driver view. */

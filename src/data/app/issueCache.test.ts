@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb'
+import type { BvIssue } from '@/data/entities'
 import { getCachedData, getDataFromCache } from './issueCache'
 import { LocalDb } from './localDb'
 
-const issues = [{ id: 'underinflationWarning' }, { id: 'lowTreadDepthCritical' }]
+const issues = [{ id: 'underinflationWarning' }, { id: 'lowTreadDepthCritical' }] as BvIssue[]
 const offline = () => Promise.reject(new TypeError('Failed to fetch'))
 
 let db: LocalDb

@@ -1,7 +1,7 @@
 // The issue definitions are the one list the app must have even offline (the issue rules need them):
 // every successful read refreshes a copy in the local database, and an offline read answers from it.
 import { getError } from '@/core/errors'
-import type { BvIssue } from '@/core/stores/interimEntityTypes'
+import type { BvIssue } from '@/data/entities'
 import { localDb, type LocalDb } from './localDb'
 
 export const ISSUES_CACHE_KEY = 'bvIssues'

@@ -5,6 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { userStore } from '@/core/stores/userStore'
+import type { BvAccount } from '@/data/entities'
 import BvBridgeIcon from './BvBridgeIcon.vue'
 import BvTyreTile from './BvTyreTile.vue'
 import type { SchemaTyre, SchemaVehicle } from './schemaTypes'
@@ -227,7 +228,7 @@ describe('TPMS card', () => {
     truck({ bvBridge: { id: BRIDGE }, vexa: { id: 'v1', axles: [{ tyres: [{ tpms: {} }, { tpms: { sensor: { id: 'S1' }, readings: { date: Date.now() - 3_600_000, pressure: { bar: 7.5, meas: 7.9 }, temperature: { celsius: 30, amb: 12 } } } }] }] } })
 
   beforeEach(() => {
-    userStore.maybeBvAccount = { id: 'fleet', type: 'fleet', interventionWorkflow: ['tpms'] }
+    userStore.maybeBvAccount = { id: 'fleet', type: 'fleet', interventionWorkflow: ['tpms'] } as BvAccount
   })
 
   it('shows the reading while no stored cloud event is found', async () => {
@@ -248,7 +249,7 @@ describe('TPMS card', () => {
   })
 
   it('hides the sensor id from a guest', async () => {
-    userStore.maybeBvAccount = { id: '[guest]' }
+    userStore.maybeBvAccount = { id: '[guest]' } as BvAccount
     const { value } = await card(fakeLinks().links, cloudVehicle())
     expect(value('txtSensorId')).toBeUndefined()
     expect(value('txtLastReading')).toBeUndefined()

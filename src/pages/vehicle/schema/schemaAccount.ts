@@ -27,7 +27,3 @@ export function schemaUser(): SchemaUser | undefined {
 export function prefersMeasuredPressure(): boolean {
   return !!(schemaUser()?.measurementUnits?.preferMeasuredPressure ?? schemaAccount()?.measurementUnits?.preferMeasuredPressure ?? false)
 }
-
-export function schemaWorkflow(): readonly string[] {
-  return schemaAccount()?.interventionWorkflow ?? []
-}

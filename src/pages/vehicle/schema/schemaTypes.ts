@@ -1,13 +1,12 @@
 // Shared types of the drawing's components.
-import type { PositionObservation } from '@/core/domain'
+import type { ObservationEntry, WithTwin } from '@/core/domain'
 import type { BvTyre, BvVehicle, BvVehicleAxle } from '@/data/entities'
-import type { WithTwin } from '@/core/domain'
 
 /** What a click on a tile or spare slot does besides selecting. */
 export type TyreClickAction = 'tyrePage' | 'tyreDialog' | null | undefined
 
 /** The observations of each position that has any, sorted by name. */
-export type VehicleObservationsByPosition = readonly { positionId: number; observations: PositionObservation[] }[]
+export type VehicleObservationsByPosition = readonly { positionId: number; observations: ObservationEntry[] }[]
 
 /** A tyre as the drawing reads it. */
 export type SchemaTyre = Partial<Omit<BvTyre, 'mountedOn' | 'bvTpmsSensor'>> & {

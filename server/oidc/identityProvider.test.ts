@@ -1,0 +1,153 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { systemCaller } from '../auth/caller'
+import { createBackEnd, type BackEnd } from '../backEnd'
+import { readSettings } from '../settings'
+import { keyFileName } from './keys'
+import { readOidcSettings } from './oidcSettings'
+import { hashPassword, verifyPassword } from './passwords'
+
+const CLIENT = 'brevant-field'
+const REDIRECT = 'http://localhost/AuthResult'
+const PASSWORD = randomBytes(9).toString('base64url')
+
+let folder: string
+beforeEach(() => {
+  folder = mkdtempSync(path.join(tmpdir(), 'oidc-test-'))
+  writeFileSync(path.join(folder, 'credentials.json'), JSON.stringify({ 'ann@example.test': hashPassword(PASSWORD) }))
+})
+afterEach(() => rmSync(folder, { recursive: true, force: true }))
+
+async function start(dataDir = ':memory:'): Promise<{ app: FastifyInstance; backEnd: BackEnd }> {
+  const settings = readSettings({ DATA_DIR: dataDir, DEMO_DATA: 'off' })
+  const backEnd = createBackEnd({ settings, oidc: { ...readOidcSettings({}), credentialsFile: path.join(folder, 'credentials.json') } })
+  if (!backEnd.store.get('BvUser', 'U1')) {
+    backEnd.entities.write('BvAccount', [{ id: 'F1', name: 'Fleet', type: 'fleet' }], systemCaller)
+    backEnd.entities.write('BvUser', [{ id: 'U1', login: 'Ann@example.test', email: 'ann@example.test', name: 'Ann', accounts: [{ bvAccount: { id: 'F1' }, role: 'workshop' }] }], systemCaller)
+  }
+  const app = await buildServer({ settings, backEnd })
+  return { app, backEnd }
+}
+
+/** A browser in miniature: keeps cookies by name and follows the provider's redirects. */
+function browser(app: FastifyInstance) {
+  const cookies = new Map<string, string>()
+  async function request(method: InjectOptions['method'], url: string, form?: Record<string, string>) {
+    const response = await app.inject({
+      method,
+      url,
+      headers: { cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; '), ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      ...(form ? { payload: new URLSearchParams(form).toString() } : {}),
+    })
+    const setCookies = response.headers['set-cookie']
+    for (const line of Array.isArray(setCookies) ? setCookies : setCookies ? [setCookies] : []) {
+      const [pair] = line.split(';')
+      const [name, ...value] = pair.split('=')
+      if (/expires=Thu, 01 Jan 1970/i.test(line)) cookies.delete(name)
+      else cookies.set(name, value.join('='))
+    }
+    return response
+  }
+  /** Follows redirects inside the back end; answers the last response and where it pointed. */
+  async function follow(method: InjectOptions['method'], url: string, form?: Record<string, string>) {
+    let response = await request(method, url, form)
+    for (let hops = 0; hops < 10 && response.statusCode >= 300 && response.statusCode < 400; hops++) {
+      const location = String(response.headers.location)
+      if (location.startsWith(REDIRECT)) return { response, location }
+      const next = new URL(location, 'http://localhost')
+      response = await request('GET', `${next.pathname}${next.search}`)
+    }
+    return { response, location: undefined }
+  }
+  return { request, follow }
+}
+
+async function signIn(app: FastifyInstance, login: string, password: string) {
+  const verifier = randomBytes(32).toString('base64url')
+  const challenge = createHash('sha256').update(verifier).digest('base64url')
+  const query = new URLSearchParams({ client_id: CLIENT, response_type: 'code', response_mode: 'fragment', scope: 'openid profile email offline_access', redirect_uri: REDIRECT, state: 's1', code_challenge: challenge, code_challenge_method: 'S256' })
+  const page = browser(app)
+  const shown = await page.follow('GET', `/oidc/auth?${query}`)
+  expect(shown.response.statusCode).toBe(200)
+  expect(shown.response.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  const action = /action="([^"]+)"/.exec(shown.response.body)?.[1] as string
+  const answered = await page.follow('POST', action, { login, password })
+  return { ...answered, verifier, page }
+}
+
+async function tokens(app: FastifyInstance, form: Record<string, string>) {
+  const response = await app.inject({ method: 'POST', url: '/oidc/token', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ client_id: CLIENT, ...form }).toString() })
+  return { status: response.statusCode, body: response.json() as Record<string, string> }
+}
+
+const me = (app: FastifyInstance, token: string) => app.inject({ method: 'GET', url: '/api/me', headers: { authorization2: `Bearer ${token}` } })
+
+describe('the local identity provider', () => {
+  it('signs a user in with the code and PKCE, and the back end accepts its access and renewed tokens', async () => {
+    const { app } = await start()
+    const { location, verifier } = await signIn(app, 'ann@example.test', PASSWORD)
+    const answer = new URLSearchParams(new URL(location as string).hash.slice(1))
+    expect(answer.get('state')).toBe('s1')
+
+    const first = await tokens(app, { grant_type: 'authorization_code', code: answer.get('code') as string, redirect_uri: REDIRECT, code_verifier: verifier })
+    expect(first.status).toBe(200)
+    expect(first.body).toMatchObject({ access_token: expect.any(String), refresh_token: expect.any(String), id_token: expect.any(String) })
+    expect((await me(app, first.body.access_token)).json()).toEqual({ userId: 'U1' })
+
+    const renewed = await tokens(app, { grant_type: 'refresh_token', refresh_token: first.body.refresh_token })
+    expect(renewed.status).toBe(200)
+    expect((await me(app, renewed.body.access_token)).json()).toEqual({ userId: 'U1' })
+    expect((await me(app, `${renewed.body.access_token}x`)).statusCode).toBe(401)
+    await app.close()
+  })
+
+  it.each([
+    ['a wrong password', 'ann@example.test', `${PASSWORD}x`],
+    ['an unknown user', 'nobody@example.test', PASSWORD],
+  ])('shows the sign-in page again for %s', async (_, login, password) => {
+    const { app } = await start()
+    const { response, location } = await signIn(app, login, password)
+    expect(location).toBeUndefined()
+    expect(response.statusCode).toBe(401)
+    expect(response.body).toContain('Wrong e-mail address or password.')
+    await app.close()
+  })
+
+  it('refuses a code without its verifier', async () => {
+    const { app } = await start()
+    const { location } = await signIn(app, 'ann@example.test', PASSWORD)
+    const code = new URLSearchParams(new URL(location as string).hash.slice(1)).get('code') as string
+    expect((await tokens(app, { grant_type: 'authorization_code', code, redirect_uri: REDIRECT, code_verifier: 'x'.repeat(43) })).status).toBe(400)
+    await app.close()
+  })
+
+  it('keeps its keys and tokens in the data folder across a restart, the key file readable by its owner only', async () => {
+    const dataDir = path.join(folder, 'data')
+    const first = await start(dataDir)
+    const { location, verifier } = await signIn(first.app, 'ann@example.test', PASSWORD)
+    const code = new URLSearchParams(new URL(location as string).hash.slice(1)).get('code') as string
+    const { body } = await tokens(first.app, { grant_type: 'authorization_code', code, redirect_uri: REDIRECT, code_verifier: verifier })
+    await first.app.close()
+    expect(statSync(path.join(dataDir, keyFileName)).mode & 0o077).toBe(0)
+
+    const second = await start(dataDir)
+    expect((await me(second.app, body.access_token)).json()).toEqual({ userId: 'U1' })
+    await second.app.close()
+  })
+})
+
+describe('password hashes', () => {
+  it('verify their own password only', () => {
+    const hash = hashPassword('correct horse')
+    expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/)
+    expect(verifyPassword('correct horse', hash)).toBe(true)
+    expect(verifyPassword('correct horsE', hash)).toBe(false)
+    expect(verifyPassword('correct horse', undefined)).toBe(false)
+    expect(verifyPassword('correct horse', 'plain-text')).toBe(false)
+  })
+})

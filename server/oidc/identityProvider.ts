@@ -1,0 +1,228 @@
+// The local back end's OpenID provider (oidc-provider), the development stand-in for the product's
+// identity provider: the app signs its demo users in here with the authorization code and PKCE, and
+// the back end accepts the access tokens it issues. It lives under "/oidc"; its sign-in page under
+// "/oidc-login/<interaction>".
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider'
+import type { KelvoDocument } from '../../src/data/kelvo'
+import { bearerToken, type Authenticator } from '../auth/caller'
+import { callerForUser } from '../auth/accountAccess'
+import type { DocumentStore } from '../store/documentStore'
+import type { ProviderKeys } from './keys'
+import type { ProviderState } from './providerState'
+import { loggedOutPage, loginPage, logoutPage } from './loginPage'
+import { verifyPassword } from './passwords'
+
+export const PROVIDER_PATH = '/oidc'
+export const LOGIN_PATH = '/oidc-login'
+
+export interface IdentityProviderOptions {
+  store: DocumentStore
+  keys: ProviderKeys
+  /** Where the provider keeps its sessions, grants and tokens. */
+  state: ProviderState
+  /** Password hashes by sign-in name (lower case). */
+  credentials: ReadonlyMap<string, string>
+  clientId: string
+  /** The issuer; by default the origin of the first request it answers, followed by "/oidc". */
+  issuer?: string
+  /** Redirect addresses beyond "<origin>/AuthResult" of the origins the back end answers on. */
+  extraRedirectUris?: readonly string[]
+}
+
+export interface IdentityProvider {
+  /** The caller of a request that carries an access token of this provider. */
+  authenticator: Authenticator
+  /** Adds the provider's routes and its sign-in page to the server. */
+  routes(app: FastifyInstance): Promise<void>
+}
+
+const LOGIN_FAILED = 'Wrong e-mail address or password.'
+
+const isLive = (doc: KelvoDocument | undefined): doc is KelvoDocument => !!doc && doc.isDeleted !== true
+
+/** Both names of the loopback host with the port of the given origin. */
+function loopbackOrigins(origin: string): string[] {
+  const url = new URL(origin)
+  const port = url.port ? `:${url.port}` : ''
+  return [...new Set([url.origin, `${url.protocol}//localhost${port}`, `${url.protocol}//127.0.0.1${port}`])]
+}
+
+export function createIdentityProvider(options: IdentityProviderOptions): IdentityProvider {
+  const { store, keys, credentials, clientId } = options
+  let provider: Provider | undefined
+
+  function findUserByLogin(login: string): KelvoDocument | undefined {
+    const wanted = login.trim().toLowerCase()
+    return store.list('BvUser').find((user) => isLive(user) && typeof user.login === 'string' && user.login.toLowerCase() === wanted)
+  }
+
+  function build(issuer: string, origin: string): Provider {
+    const origins = loopbackOrigins(origin)
+    const configuration: Configuration = {
+      clients: [
+        {
+          client_id: clientId,
+          application_type: 'web',
+          token_endpoint_auth_method: 'none',
+          grant_types: ['authorization_code', 'refresh_token'],
+          response_types: ['code'],
+          redirect_uris: [...origins.map((entry) => `${entry}/AuthResult`), ...(options.extraRedirectUris ?? [])],
+          post_logout_redirect_uris: origins.flatMap((entry) => [entry, `${entry}/`]),
+        },
+      ],
+      adapter: options.state.Adapter,
+      jwks: keys.jwks as Configuration['jwks'],
+      // The app calls the provider from its own origin; no other site may read its answers.
+      clientBasedCORS: (_ctx, requestOrigin) => origins.includes(requestOrigin),
+      cookies: { keys: keys.cookieKeys },
+      pkce: { required: () => true },
+      scopes: ['openid', 'offline_access', 'profile', 'email'],
+      claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name', 'preferred_username'] },
+      async findAccount(_ctx, id) {
+        const user = store.get('BvUser', id)
+        if (!isLive(user)) return undefined
+        return {
+          accountId: id,
+          claims: async () => ({
+            sub: id,
+            email: typeof user.email === 'string' ? user.email : undefined,
+            email_verified: true,
+            name: typeof user.name === 'string' ? user.name : undefined,
+            preferred_username: typeof user.login === 'string' ? user.login : undefined,
+          }),
+        }
+      },
+      interactions: { url: (_ctx: KoaContextWithOIDC, interaction) => `${LOGIN_PATH}/${interaction.uid}` },
+      features: {
+        devInteractions: { enabled: false },
+        rpInitiatedLogout: {
+          enabled: true,
+          logoutSource: async (ctx: KoaContextWithOIDC, form: string) => {
+            ctx.body = logoutPage(form)
+          },
+          postLogoutSuccessSource: async (ctx: KoaContextWithOIDC) => {
+            ctx.body = loggedOutPage()
+          },
+        },
+      },
+      // The app is the provider's own first-party client: it renews with refresh tokens.
+      issueRefreshToken: async (_ctx, client) => client.grantTypeAllowed('refresh_token'),
+      ttl: {
+        AccessToken: 60 * 60,
+        AuthorizationCode: 60,
+        IdToken: 60 * 60,
+        Interaction: 60 * 60,
+        Session: 14 * 24 * 60 * 60,
+        Grant: 14 * 24 * 60 * 60,
+        RefreshToken: 14 * 24 * 60 * 60,
+      },
+      renderError: async (ctx, out) => {
+        ctx.type = 'html'
+        const text = `${out.error}${out.error_description ? `: ${out.error_description}` : ''}`.replace(/[&<>"']/g, '')
+        ctx.body = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sign-in failed</title></head><body><p>${text}</p></body></html>`
+      },
+    }
+    const created = new Provider(issuer, configuration)
+    created.proxy = false
+    return created
+  }
+
+  function providerAt(origin: string): Provider {
+    provider ??= build(options.issuer ?? `${origin}${PROVIDER_PATH}`, origin)
+    return provider
+  }
+
+  const providerFor = (request: FastifyRequest) => providerAt(`${request.protocol}://${request.host}`)
+
+  /** Hands a request to the provider, which reads and answers it on its own. */
+  function delegate(request: FastifyRequest, reply: FastifyReply): void {
+    const handler = providerFor(request).callback() as (req: IncomingMessage, res: ServerResponse) => void
+    const raw = request.raw as IncomingMessage & { originalUrl?: string }
+    raw.originalUrl = raw.url
+    raw.url = (raw.url ?? '').slice(PROVIDER_PATH.length) || '/'
+    reply.hijack()
+    handler(raw, reply.raw)
+  }
+
+  async function finish(request: FastifyRequest, reply: FastifyReply, result: Parameters<Provider['interactionFinished']>[2]): Promise<void> {
+    reply.hijack()
+    await providerFor(request).interactionFinished(request.raw, reply.raw, result, { mergeWithLastSubmission: false })
+  }
+
+  function showLogin(reply: FastifyReply, uid: string, login?: string, error?: string) {
+    return reply
+      .code(error ? 401 : 200)
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+      .header('cache-control', 'no-store')
+      .type('text/html')
+      .send(loginPage({ action: `${LOGIN_PATH}/${encodeURIComponent(uid)}/login`, login, error }))
+  }
+
+  return {
+    authenticator: {
+      async authenticate(request) {
+        const token = bearerToken(request.headers)
+        if (!token) return null
+        try {
+          // After a restart the tokens kept in the data folder hold before anyone visits the provider.
+          const host = request.headers.host
+          const current = provider ?? (typeof host === 'string' && host ? providerAt(`http://${host}`) : undefined)
+          if (!current) return null
+          const accessToken = await current.AccessToken.find(token)
+          if (!accessToken || accessToken.isExpired || accessToken.clientId !== clientId || !accessToken.accountId) return null
+          return callerForUser(store, accessToken.accountId)
+        } catch {
+          return null
+        }
+      },
+    },
+
+    async routes(app) {
+      await app.register(async (oidc) => {
+        // The provider reads its own request bodies.
+        oidc.removeAllContentTypeParsers()
+        oidc.addContentTypeParser('*', (_request, _payload, done) => done(null))
+        oidc.all(PROVIDER_PATH, delegate)
+        oidc.all(`${PROVIDER_PATH}/*`, delegate)
+      })
+
+      await app.register(async (login) => {
+        login.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+          done(null, Object.fromEntries(new URLSearchParams(String(body))))
+        })
+
+        login.get<{ Params: { uid: string } }>(`${LOGIN_PATH}/:uid`, async (request, reply) => {
+          const details = await providerFor(request).interactionDetails(request.raw, reply.raw)
+          if (details.uid !== request.params.uid) return reply.code(400).type('text/html').send('<p>This sign-in has expired. Please start again.</p>')
+          if (details.prompt.name === 'login') return showLogin(reply, details.uid, typeof details.params.login_hint === 'string' ? details.params.login_hint : undefined)
+          // The app is the provider's own client: what it asks for is granted without a question.
+          const current = providerFor(request)
+          const accountId = details.session?.accountId
+          if (!accountId) return reply.code(400).type('text/html').send('<p>Please sign in again.</p>')
+          const grant = details.grantId ? await current.Grant.find(details.grantId) : new current.Grant({ accountId, clientId: String(details.params.client_id) })
+          if (!grant) return reply.code(400).type('text/html').send('<p>Please sign in again.</p>')
+          const missing = details.prompt.details as { missingOIDCScope?: string[]; missingOIDCClaims?: string[]; missingResourceScopes?: Record<string, string[]> }
+          if (missing.missingOIDCScope) grant.addOIDCScope(missing.missingOIDCScope.join(' '))
+          if (missing.missingOIDCClaims) grant.addOIDCClaims(missing.missingOIDCClaims)
+          for (const [indicator, scopes] of Object.entries(missing.missingResourceScopes ?? {})) grant.addResourceScope(indicator, scopes.join(' '))
+          const grantId = await grant.save()
+          await finish(request, reply, { consent: { grantId } })
+        })
+
+        login.post<{ Params: { uid: string }; Body: { login?: string; password?: string } }>(`${LOGIN_PATH}/:uid/login`, async (request, reply) => {
+          const details = await providerFor(request).interactionDetails(request.raw, reply.raw)
+          if (details.uid !== request.params.uid || details.prompt.name !== 'login') return reply.code(400).type('text/html').send('<p>This sign-in has expired. Please start again.</p>')
+          const login = typeof request.body?.login === 'string' ? request.body.login : ''
+          const password = typeof request.body?.password === 'string' ? request.body.password : ''
+          const user = login ? findUserByLogin(login) : undefined
+          const hash = user ? credentials.get(String(user.login).toLowerCase()) : undefined
+          // Unknown users cost the same work as wrong passwords.
+          if (!verifyPassword(password, hash) || !user) return showLogin(reply, details.uid, login, LOGIN_FAILED)
+          await finish(request, reply, { login: { accountId: String(user.id) } })
+        })
+      })
+    },
+  }
+}

@@ -1,0 +1,295 @@
+// The user and account routes: who is signed in, the accounts the caller works in, invitations, the
+// changes a user makes to his own record, memberships granted by account administrators, account
+// settings and new accounts. Users are never written through the entity routes; these routes check
+// who may change what and then store the record for the caller.
+import { randomUUID } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { isPlainObject, jsonEqual, mergeDocuments, type KelvoDocument } from '../../src/data/kelvo'
+import { callerForUser } from '../auth/accountAccess'
+import { relationId } from '../auth/access'
+import { roleIn, type Caller } from '../auth/caller'
+import type { BackEnd } from '../backEnd'
+import { badRequest, forbidden, HttpError } from '../httpError'
+
+/** What a user may change on his own record. */
+const SELF_SERVICE_FIELDS = [
+  'language',
+  'measurementUnits',
+  'pushNotificationsEnabled',
+  'desktopNotificationsEnabled',
+  'onlyCriticalNotificationsEnabled',
+  'name',
+  'uiSettings',
+  'preferedEmails',
+  'lastRecipients',
+] as const
+
+/** Memberships: changed only by an administrator of the account concerned. */
+const MEMBERSHIP_FIELDS = ['accounts', 'accountGroups', 'bvAccountServiceProvider'] as const
+
+/** The roles that manage an account: its settings, its users and its invitations. */
+const MANAGING_ROLES = new Set(['admin', 'backoffice'])
+
+/** The account settings "/api/setAccountSettings" changes; type and place in a tree are fixed. */
+const ACCOUNT_SETTINGS_FIELDS = [
+  'name',
+  'overrideInterventionWorkflow',
+  'overrideRuleset',
+  'overrideVehicleSchemaPresets',
+  'interventionWorkflow',
+  'interventionWorkflowSettings',
+  'vehicleSchemaPresets',
+  'measurementUnits',
+  'ruleset',
+  'winterSeason',
+  'bvBridgeFirmware',
+  'bvTyreProductCatalogs',
+  'isUsingCustomVehicleMakes',
+] as const
+
+const notFound = (message: string) => new HttpError(404, message)
+
+const isLive = (doc: KelvoDocument | undefined): doc is KelvoDocument => !!doc && doc.isDeleted !== true
+
+/** The caller acting through a user route: its own checks are done, the audit names the caller. */
+const throughRoute = (caller: Caller): Caller => ({ ...caller, isSystem: true })
+
+function bodyRecord(request: FastifyRequest, key: string): KelvoDocument {
+  const body = request.body
+  const record = isPlainObject(body) ? body[key] : undefined
+  if (!isPlainObject(record)) throw badRequest(`The body must be {${key}: {id, ...}}`)
+  if (typeof record.id !== 'string' || !record.id) throw badRequest(`${key}.id is required`)
+  return record as KelvoDocument
+}
+
+const pick = (source: KelvoDocument, fields: readonly string[]): KelvoDocument =>
+  Object.fromEntries(fields.filter((field) => Object.prototype.hasOwnProperty.call(source, field)).map((field) => [field, source[field]]))
+
+function isAdminOf(caller: Caller, accountId: string | undefined): boolean {
+  return caller.isAdmin || roleIn(caller, accountId) === 'admin'
+}
+
+function membershipKeys(list: unknown, relationField: string): Map<string, string> {
+  const entries = new Map<string, string>()
+  if (!Array.isArray(list)) return entries
+  for (const entry of list) {
+    const id = relationId((entry as KelvoDocument | null)?.[relationField])
+    if (id) entries.set(id, String((entry as KelvoDocument).role ?? ''))
+  }
+  return entries
+}
+
+/** The ids whose membership is added, removed or given another role. */
+function changedMemberships(before: unknown, after: unknown, relationField: string): string[] {
+  const old = membershipKeys(before, relationField)
+  const next = membershipKeys(after, relationField)
+  return [...new Set([...old.keys(), ...next.keys()])].filter((id) => old.get(id) !== next.get(id))
+}
+
+export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: BackEnd }): Promise<void> {
+  const { store, entities } = backEnd
+
+  /** The user record as a reader sees it (with its accessible accounts). */
+  const presentedUser = (id: string, caller: Caller) => entities.read('BvUser', { where: { id } }, caller).nodes[0]
+
+  function storeUser(user: KelvoDocument, caller: Caller): KelvoDocument {
+    const { createdAt: _created, updatedAt: _updated, accessibleAccounts: _derived, ...doc } = user
+    entities.write('BvUser', [doc], throughRoute(caller))
+    return presentedUser(String(user.id), caller)
+  }
+
+  function callerEmail(caller: Caller): string {
+    const email = store.get('BvUser', caller.userId)?.email
+    return typeof email === 'string' ? email.toLowerCase() : ''
+  }
+
+  function openInvitesOf(caller: Caller): KelvoDocument[] {
+    const email = callerEmail(caller)
+    if (!email) return []
+    return store
+      .list('BvUserInvite')
+      .filter((invite) => isLive(invite) && invite.isDeclined !== true && String(invite.email ?? '').toLowerCase() === email)
+  }
+
+  api.get('/me', async (request) => ({ userId: request.caller.userId }))
+
+  api.post('/updateUser', async (request) => {
+    const caller = request.caller
+    const given = bodyRecord(request, 'bvUser')
+    const stored = store.get('BvUser', given.id as string)
+    if (!isLive(stored)) throw notFound(`User not found: ${String(given.id)}`)
+    const own = stored.id === caller.userId
+    const selfChanges = pick(given, SELF_SERVICE_FIELDS)
+    const changedSelf = Object.keys(selfChanges).filter((field) => !jsonEqual(selfChanges[field], stored[field]))
+    if (changedSelf.length && !own) throw forbidden(`Forbidden. Only the user changes ${changedSelf.join(', ')}.`)
+
+    const membershipChanges = pick(given, MEMBERSHIP_FIELDS)
+    for (const accountId of changedMemberships(stored.accounts, membershipChanges.accounts ?? stored.accounts, 'bvAccount')) {
+      if (!isAdminOf(caller, accountId)) throw forbidden(`Forbidden. Only an administrator of account ${accountId} changes its members.`)
+    }
+    for (const groupId of changedMemberships(stored.accountGroups, membershipChanges.accountGroups ?? stored.accountGroups, 'bvAccountGroup')) {
+      const owner = relationId(store.get('BvAccountGroup', groupId)?.bvAccountServiceProvider)
+      if (!isAdminOf(caller, owner)) throw forbidden(`Forbidden. Only an administrator of its service provider changes the members of group ${groupId}.`)
+    }
+    if ('bvAccountServiceProvider' in membershipChanges) {
+      const before = relationId(stored.bvAccountServiceProvider)
+      const after = relationId(membershipChanges.bvAccountServiceProvider)
+      for (const accountId of before === after ? [] : [before, after]) {
+        if (accountId && !isAdminOf(caller, accountId)) throw forbidden(`Forbidden. Only an administrator of account ${accountId} changes its staff.`)
+      }
+    }
+    return storeUser(mergeDocuments(stored, { ...selfChanges, ...membershipChanges }), caller)
+  })
+
+  api.post('/deleteUser', async (request) => {
+    const caller = request.caller
+    const given = bodyRecord(request, 'bvUser')
+    if (given.id !== caller.userId) throw forbidden('Forbidden. Users ask for the deletion of their own profile only.')
+    const stored = store.get('BvUser', caller.userId)
+    if (!isLive(stored)) throw notFound('User not found')
+    return storeUser({ ...stored, deleteUserRequestedAt: new Date().toISOString() }, caller)
+  })
+
+  api.get('/invites', async (request) =>
+    openInvitesOf(request.caller).map((invite) => {
+      const account = store.get('BvAccount', relationId(invite.bvAccount) ?? '')
+      return { ...invite, bvAccount: { id: relationId(invite.bvAccount), name: typeof account?.name === 'string' ? account.name : undefined } }
+    }),
+  )
+
+  api.post('/invites', async (request) => {
+    const caller = request.caller
+    const body = request.body
+    if (!isPlainObject(body) || typeof body.accountId !== 'string' || !Array.isArray(body.users)) throw badRequest('The body must be {accountId, users: [{email, role, accounts, accountGroups}]}')
+    const accountId = body.accountId
+    if (!isLive(store.get('BvAccount', accountId))) throw notFound(`Account not found: ${accountId}`)
+    if (!caller.isAdmin && !MANAGING_ROLES.has(roleIn(caller, accountId))) throw forbidden(`Forbidden. Only back office and administrators of account ${accountId} invite users.`)
+    const now = new Date().toISOString()
+    const written: KelvoDocument[] = []
+    for (const entry of body.users) {
+      const email = isPlainObject(entry) && typeof entry.email === 'string' ? entry.email.trim().toLowerCase() : ''
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw badRequest(`Not an e-mail address: ${String((entry as KelvoDocument)?.email ?? '')}`)
+      const invite = entry as KelvoDocument
+      const role = typeof invite.role === 'string' ? invite.role : 'workshop'
+      const accounts = Array.isArray(invite.accounts) ? invite.accounts : []
+      const accountGroups = Array.isArray(invite.accountGroups) ? invite.accountGroups : []
+      // An invitation grants only what its sender manages.
+      for (const granted of membershipKeys(accounts, 'bvAccount').keys()) {
+        if (!caller.isAdmin && !MANAGING_ROLES.has(roleIn(caller, granted))) throw forbidden(`Forbidden. No right to grant account ${granted}.`)
+      }
+      for (const group of membershipKeys(accountGroups, 'bvAccountGroup').keys()) {
+        const owner = relationId(store.get('BvAccountGroup', group)?.bvAccountServiceProvider)
+        if (!caller.isAdmin && !MANAGING_ROLES.has(roleIn(caller, owner))) throw forbidden(`Forbidden. No right to grant group ${group}.`)
+      }
+      const existing = store.list('BvUserInvite').find((stored) => isLive(stored) && stored.isDeclined !== true && stored.email === email && relationId(stored.bvAccount) === accountId)
+      if (existing && body.resendIfExists !== true) continue
+      written.push({
+        ...(existing ?? {}),
+        id: existing ? String(existing.id) : randomUUID(),
+        email,
+        role,
+        bvAccount: { id: accountId },
+        bvUserSentBy: { id: caller.userId },
+        sentAt: now,
+        accounts: accounts.map((grant) => ({ ...(grant as KelvoDocument), role })),
+        accountGroups: accountGroups.map((grant) => ({ ...(grant as KelvoDocument), role })),
+      })
+    }
+    if (!written.length) return []
+    return entities.write('BvUserInvite', written.map(({ createdAt: _c, updatedAt: _u, ...doc }) => doc), caller)
+  })
+
+  api.put('/invites', async (request) => {
+    const caller = request.caller
+    const body = request.body
+    if (!isPlainObject(body) || typeof body.id !== 'string') throw badRequest('The body must be {id, isAccepted or isDeclined}')
+    // The token says who answers; a user name in the body is not taken for it.
+    const invite = openInvitesOf(caller).find((open) => open.id === body.id)
+    if (!invite) throw notFound('Invitation not found')
+    if (body.isDeclined === true) {
+      return entities.write('BvUserInvite', [{ ...invite, isDeclined: true, isFromUat: body.isFromUat === true || invite.isFromUat === true }], throughRoute(caller))[0]
+    }
+    if (body.isAccepted !== true) throw badRequest('An answer is isAccepted or isDeclined true')
+
+    // What the invitation grants, as far as its sender still manages it now.
+    const sender = callerForUser(store, relationId(invite.bvUserCreatedBy) ?? relationId(invite.bvUserSentBy) ?? '')
+    const manages = (accountId: string | undefined) => !!sender && (sender.isAdmin || MANAGING_ROLES.has(roleIn(sender, accountId)))
+    const role = String(invite.role ?? 'workshop')
+    const accountGrants = membershipKeys(invite.accounts, 'bvAccount')
+    if (!accountGrants.size) accountGrants.set(relationId(invite.bvAccount) as string, role)
+    const groupGrants = membershipKeys(invite.accountGroups, 'bvAccountGroup')
+    const user = store.get('BvUser', caller.userId) as KelvoDocument
+    const accounts = [...((user.accounts as KelvoDocument[] | undefined) ?? [])]
+    const accountGroups = [...((user.accountGroups as KelvoDocument[] | undefined) ?? [])]
+    for (const [accountId, grantRole] of accountGrants) {
+      if (!manages(accountId)) throw forbidden(`Forbidden. The invitation cannot grant account ${accountId}.`)
+      if (!accounts.some((entry) => relationId(entry.bvAccount) === accountId)) accounts.push({ bvAccount: { id: accountId }, role: grantRole || role })
+    }
+    for (const [groupId, grantRole] of groupGrants) {
+      if (!manages(relationId(store.get('BvAccountGroup', groupId)?.bvAccountServiceProvider))) throw forbidden(`Forbidden. The invitation cannot grant group ${groupId}.`)
+      if (!accountGroups.some((entry) => relationId(entry.bvAccountGroup) === groupId)) accountGroups.push({ bvAccountGroup: { id: groupId }, role: grantRole || role })
+    }
+    return store.transaction(() => {
+      const answered = storeUser({ ...user, accounts, accountGroups }, caller)
+      entities.write('BvUserInvite', [{ ...invite, isDeleted: true }], throughRoute(caller))
+      return answered
+    })
+  })
+}
+
+export async function accountRoutes(api: FastifyInstance, { backEnd }: { backEnd: BackEnd }): Promise<void> {
+  const { store, entities } = backEnd
+
+  const managedAccount = (caller: Caller, accountId: string) => {
+    const account = store.get('BvAccount', accountId)
+    if (!isLive(account) || !caller.accessibleAccountIds.has(accountId)) throw notFound(`Account not found: ${accountId}`)
+    if (!caller.isAdmin && !MANAGING_ROLES.has(roleIn(caller, accountId))) throw forbidden(`Forbidden. Only back office and administrators change the settings of account ${accountId}.`)
+    return account
+  }
+
+  api.get('/accounts', async (request) => {
+    const caller = request.caller
+    return store.list('BvAccount').filter((account) => isLive(account) && caller.accessibleAccountIds.has(String(account.id)))
+  })
+
+  api.post('/setAccountSettings', async (request) => {
+    const caller = request.caller
+    const given = bodyRecord(request, 'bvAccount')
+    const account = managedAccount(caller, given.id as string)
+    const settings = pick(given, ACCOUNT_SETTINGS_FIELDS)
+    const workflow = (settings.interventionWorkflow ?? account.interventionWorkflow) as string[] | undefined
+    if (Array.isArray(workflow) && workflow.includes('tyreHotel') && (!workflow.includes('tyreInspection') || workflow.includes('stockManagement'))) {
+      throw badRequest('The tyre hotel needs the tyre inspection and cannot go with stock management')
+    }
+    const { createdAt: _c, updatedAt: _u, ...doc } = mergeDocuments(account, settings)
+    return entities.write('BvAccount', [doc], caller)[0]
+  })
+
+  api.post('/createAccount', async (request) => {
+    const caller = request.caller
+    const body = isPlainObject(request.body) ? request.body : {}
+    const given = isPlainObject(body.bvAccount) ? body.bvAccount : body
+    const name = typeof given.name === 'string' ? given.name.trim() : ''
+    if (!name) throw badRequest('An account needs a name')
+    const type = typeof given.type === 'string' ? given.type : 'fleet'
+    if (!['fleet', 'manufacturer', 'serviceProviderCompany'].includes(type)) throw badRequest(`Accounts of type ${type} are not created here`)
+    const user = store.get('BvUser', caller.userId)
+    if (!isLive(user)) throw notFound('User not found')
+    const id = randomUUID()
+    return store.transaction(() => {
+      // The new account is its creator's to administer; the system writes it, since nobody may work in it yet.
+      const [account] = entities.write('BvAccount', [{ id, name, type }], throughRoute(caller))
+      const { createdAt: _c, updatedAt: _u, accessibleAccounts: _a, ...doc } = user
+      entities.write('BvUser', [{ ...doc, accounts: [...((user.accounts as KelvoDocument[] | undefined) ?? []), { bvAccount: { id }, role: 'admin' }] }], throughRoute(caller))
+      return account
+    })
+  })
+
+  // The account's profile in the TPMS cloud; the local back end keeps no cloud, it only checks the right.
+  api.post('/vexa/profiles', async (request) => {
+    const body = request.body
+    if (!isPlainObject(body) || typeof body.id !== 'string') throw badRequest('The body must be {id, name, winterSeason}')
+    managedAccount(request.caller, body.id)
+    return { ok: true }
+  })
+}

@@ -1,0 +1,98 @@
+// The browser's sign-in: full-page redirects to the identity provider and silent renewal through its
+// browser client (src/platform/browserIdentityClient.ts).
+import { isInteractionRequired, type BrowserIdentityClient, type BrowserIdentitySettings } from '@/platform/browserIdentityClient'
+import type { StorageLike } from '@/core/stores/persistence'
+import { automatedRunConfig, chooseConfig, webRedirectUri, type AuthSettings, type IdentityProviderConfig } from './authConfig'
+import { failureText, type AuthLog, type PlatformAuth, type TokenResult } from './authTypes'
+
+/** User name of the account of the last browser sign-in; picks the account for silent renewal. */
+export const LAST_USER_EMAIL_KEY = 'azureAdLastUserEmail'
+
+export interface WebAuthDeps {
+  settings: AuthSettings
+  createClient(settings: BrowserIdentitySettings): BrowserIdentityClient
+  isOemApp(): boolean
+  isAutomatedRun(): boolean
+  /** The page address with a sign-in answer, kept before the router started (see authRedirect.ts). */
+  takeKeptRedirect(): string | undefined
+  origin: string
+  storage: StorageLike
+  log: AuthLog
+}
+
+export function createWebAuth(deps: WebAuthDeps): PlatformAuth & { readonly config: IdentityProviderConfig } {
+  const { settings, storage, log, origin } = deps
+  let config: IdentityProviderConfig = chooseConfig(settings, false)
+  let client: BrowserIdentityClient | undefined
+
+  function initSettings(): void {
+    config = deps.isAutomatedRun() ? automatedRunConfig(settings) : chooseConfig(settings, deps.isOemApp())
+    client = deps.createClient({
+      authority: config.authority,
+      clientId: config.clientId,
+      authorityMetadata: config.authorityMetadata,
+      redirectUri: webRedirectUri(origin),
+      postLogoutRedirectUri: origin,
+      scopes: config.scopes,
+    })
+  }
+
+  function currentClient(): BrowserIdentityClient {
+    if (!client) initSettings()
+    return client as BrowserIdentityClient
+  }
+
+  async function silentRenewal(forceRefresh: boolean): Promise<TokenResult | undefined> {
+    const identity = currentClient()
+    const accounts = await identity.getAllAccounts()
+    const lastUser = storage.getItem(LAST_USER_EMAIL_KEY)
+    const account = accounts.find((candidate) => candidate.username === lastUser) ?? accounts[0]
+    if (!account) return undefined
+    try {
+      return await identity.acquireTokenSilent({ scopes: config.scopes, account, forceRefresh })
+    } catch (failure) {
+      log.warn('Failed acquireTokenSilent: ', failureText(failure))
+      return undefined
+    }
+  }
+
+  return {
+    get config() {
+      return config
+    },
+    initSettings,
+
+    async initAuth() {
+      const identity = currentClient()
+      const kept = deps.takeKeptRedirect()
+      try {
+        const result = kept ? await identity.handleRedirect(kept) : null
+        if (result) {
+          storage.setItem(LAST_USER_EMAIL_KEY, result.account?.username ?? '')
+          return result
+        }
+        // Automated runs sign in afresh every time.
+        if (deps.isAutomatedRun()) return undefined
+        return await silentRenewal(false)
+      } catch (failure) {
+        if (!isInteractionRequired(failure)) log.error('Error when initializing auth:', failureText(failure))
+        return undefined
+      }
+    },
+
+    async signIn() {
+      await currentClient().loginRedirect({
+        scopes: config.scopes,
+        redirectUri: webRedirectUri(origin),
+        prompt: deps.isAutomatedRun() ? 'login' : undefined,
+      })
+      return undefined
+    },
+
+    acquireTokenSilent: ({ forceRefresh }) => silentRenewal(forceRefresh),
+
+    async logout() {
+      await currentClient().logoutRedirect({ postLogoutRedirectUri: origin })
+    },
+  }
+}
