@@ -17,7 +17,7 @@ export { useVehicleSchemaHistory, type VehicleSchemaHistory, type HistoryVehicle
 export { changeArrowIcon, bridgeChangeOf, routerChangeOf, repeaterChangeOf, sensorChangeAt, repeatersToDraw, type TpmsAssetChange, type TpmsAssetChangeType, type TpmsAssetChangeAction } from './tpmsAssetChange'
 export { chooseTpmsReading, measuredPressure, isOutdated, type TpmsReading, type TpmsReadingIssue, type TpmsReadingValues } from './tpmsReading'
 export { evaluateTyreTile, tileSensorId, tileReading, issuesAtPosition, visibleTreadDepth, sensorMark, type TileEnvironment, type TyreTileStatus, type CellState, type MeasurementKind } from './tyreTileRules'
-export { spareTyresOf, spareSlots, tileSlots, tilePlaces, legendPositionId } from './schemaLayout'
+export { spareTyresOf, spareSlots, tileSlots, legendPositionId } from './schemaLayout'
 export { repeaterIcon, schemaPictureHref } from './schemaPictures'
 export {
   vehicleSchemaLinksKey,

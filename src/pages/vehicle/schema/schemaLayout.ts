@@ -2,6 +2,7 @@
 // gap axles drawn as chassis segments, the spare slots, and the tile that carries the unit legend.
 // Axle n is the axle at index n − 1; its tile in slot k (from the left) with c tyres is n × 100 + k × 10 + c.
 import { vehiclePosition } from '@/core/domain'
+import { vehicle as vehicleService } from '@/core/domain/appDomainServices'
 import type { BvVehicleAxle } from '@/data/entities'
 import { isLeftOriented } from './tyreTileRules'
 
@@ -34,18 +35,7 @@ export interface TileSlots<T extends LayoutTyre = LayoutTyre> {
   right: TileSlot<T>[]
 }
 
-/**
- * The places of an axle's tiles: two tyres left 1 and right 2, four tyres left 1, 2 and right 3, 4, fewer
- * than two in the centre. Other counts cannot be drawn.
- */
-export function tilePlaces(tyresCount: number): { left: number[]; center: number[]; right: number[] } {
-  if (tyresCount === 2) return { left: [1], center: [], right: [2] }
-  if (tyresCount === 4) return { left: [1, 2], center: [], right: [3, 4] }
-  if (tyresCount < 2) return { left: [], center: Array.from({ length: Math.max(tyresCount, 0) }, (_, index) => index + 1), right: [] }
-  throw new Error(`Unexpected axle.tyresCount: ${tyresCount}`)
-}
-
-const isSparePosition = (positionId: number | null | undefined) => typeof positionId === 'number' && positionId >= 100 && positionId % 10 === 0
+const isSparePosition = (positionId: number | null | undefined) => typeof positionId === 'number' && vehiclePosition.isSpareTyre(positionId)
 
 /** The tyres mounted on axle n (spares left out), by their place on the axle. */
 function tyresOnAxle<T extends LayoutTyre>(tyres: readonly T[] | null | undefined, axleNumber: number): Map<number, T> {
@@ -63,13 +53,14 @@ export function tileSlots<T extends LayoutTyre>(vehicle: LayoutVehicle<T> | null
   const axle = vehicle?.axles?.[axleIndex]
   const count = axle?.tyresCount ?? 0
   const axleNumber = axleIndex + 1
-  const places = tilePlaces(count)
+  // Which places stand left, in the centre and right is the vehicle service's rule; other counts fail.
+  const places = vehicleService.calculateTyrePositions({ tyresCount: count }, (place) => place)
   const byPlace = tyresOnAxle(vehicle?.bvTyres, axleNumber)
   const slot = (side: TileSlot['side']) => (place: number): TileSlot<T> => {
     const positionId = vehiclePosition.getPositionId(axleNumber, place, count)
     return { place, positionId, tyre: byPlace.get(place), side, isLeftOriented: isLeftOriented(positionId) }
   }
-  return { left: places.left.map(slot('left')), center: places.center.map(slot('center')), right: places.right.map(slot('right')) }
+  return { left: (places.left ?? []).map(slot('left')), center: (places.center ?? []).map(slot('center')), right: (places.right ?? []).map(slot('right')) }
 }
 
 export type AxleRowKind = 'row' | 'segment' | 'hidden'

@@ -3,6 +3,7 @@
 // mark says and when it pulses. Plain inputs in, plain answers out: values in base units (bar, °C, mm),
 // the component converts them for display.
 import { vexaTwin, type WithTwin } from '@/core/domain'
+import { issueRules } from '@/core/domain/appDomainServices'
 import { chooseTpmsReading, isOutdated, measuredPressure, type TpmsReading, type TpmsReadingIssue } from './tpmsReading'
 import { changeArrowIcon, sensorChangeAt, type TpmsAssetChange } from './tpmsAssetChange'
 
@@ -123,16 +124,14 @@ export function tileReading(
 }
 
 /**
- * The vehicle's issues at a position: the cloud's, then the inspection's; a record and the tyre must
- * agree on the tyre where both name one; one record per issue id, the first kept.
+ * The vehicle's issues at a position (those of the tile's tyre or of no tyre): the cloud's, then the
+ * inspection's; one record per issue id, the first kept.
  */
 export function issuesAtPosition(vehicle: TileVehicle | null | undefined, positionId: number | null | undefined, tyreId: string | null | undefined): TileIssue[] {
   if (positionId === null || positionId === undefined) return []
   const seen = new Set<string>()
   const result: TileIssue[] = []
-  for (const issue of [...(vehicle?.vexaIssues ?? []), ...(vehicle?.issues ?? [])]) {
-    if (issue?.positionId !== positionId) continue
-    if (issue.tyreId && tyreId && issue.tyreId !== tyreId) continue
+  for (const issue of issueRules.getIssuesForPosition(positionId, tyreId, [...(vehicle?.vexaIssues ?? []), ...(vehicle?.issues ?? [])])) {
     const id = issue.bvIssue?.id ?? ''
     if (seen.has(id)) continue
     seen.add(id)
