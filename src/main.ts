@@ -17,7 +17,8 @@ app.use(Quasar, { plugins: { Notify, Dialog, Loading } })
 app.config.globalProperties.$q.iconMapFn = kitIconMapFn
 // Translation, the loading overlay, directives, toasts, the screen size and the global error handler.
 app.use(appPlugin)
-// The Bluetooth service and the bridge step of the vehicle service, for the start-up and the shell.
-installBluetooth()
+// The Bluetooth service for the start-up and the shell, the bridge step of the vehicle service, and the
+// Bluetooth state of the vehicle drawings.
+installBluetooth(app)
 app.use(createAppRouter())
 app.mount('#app')

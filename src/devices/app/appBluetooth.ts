@@ -3,7 +3,7 @@
 // the gateway client and the device description. `installBluetooth` hands them to the shell and the
 // vehicle service once, when the app starts; tests build their own with the factories.
 
-import { watch } from 'vue'
+import { watch, type App } from 'vue'
 import { Platform as QuasarPlatform } from 'quasar'
 import { translate } from '@/core/localeBridge'
 import { registerBluetoothService } from '@/core/bluetoothServiceHook'
@@ -28,6 +28,7 @@ import { getDeviceIdentifier } from '@/platform/deviceIdentifier'
 import { getDeviceInformation } from '@/platform/deviceInformation'
 import { isPluginAvailable } from '@/platform/platformInfo'
 import { bluetoothLink } from '@/ui/appLinks'
+import { vehicleSchemaLinksKey, type VehicleSchemaLinks } from '@/pages/vehicle/schema/vehicleSchemaLinks'
 import type { BlePlugin } from '../blePlugin.ts'
 import { explainCommand } from '../bridgeExplain.ts'
 import { readBridgeSecurityKeys } from '../bridgeKeySettings.ts'
@@ -191,14 +192,22 @@ const bridgeSync: BridgeSync = {
   getVehicleFromBridge: async (bridgeId) => (await bridgeService.getVehicleFromBridge(bridgeId)) as unknown as VehicleDraft,
 }
 
+/** What the vehicle drawing reads of Bluetooth: the store, and the Tredix gauge's TPMS scan. */
+export const vehicleSchemaBluetoothLinks: Partial<VehicleSchemaLinks> = {
+  // The drawing reads the store's records through its own open record types.
+  bluetooth: bluetoothStore as unknown as VehicleSchemaLinks['bluetooth'],
+  tpmsScan: (deviceId: string) => brevantDeviceSdk.tredixTpms.startTpmsScan(deviceId),
+}
+
 let installed = false
 
 /**
  * Joins the library to the app, once: the store wiring with its toasts, the tool events on the bus, the
  * Bluetooth service for the shell's start-up, sign-out, fleet change and unload and for the widget kit,
- * and the bridge step of the vehicle service.
+ * the bridge step of the vehicle service, and (given the app) the vehicle drawing's Bluetooth state.
  */
-export function installBluetooth(): void {
+export function installBluetooth(app?: App): void {
+  app?.provide(vehicleSchemaLinksKey, vehicleSchemaBluetoothLinks)
   if (installed) return
   installed = true
   installBluetoothWiring({

@@ -73,7 +73,7 @@ describe('the store wiring', () => {
     const record = bridgeRecord(extension)
     advertise(record)
     advertise(record)
-    expect((store.bleDevices.get(bridgeMac) as BridgeDevice | undefined)?.vin).toBe(vin)
+    expect((store.bleDevices[bridgeMac] as BridgeDevice | undefined)?.vin).toBe(vin)
     expect(record.vin).toBe(vin)
     expect(listedVin(`${vin}`, extension?.charCodeAt(0))).toBe(vin)
   })
@@ -82,20 +82,20 @@ describe('the store wiring', () => {
     const { store, advertise } = wired()
     store.isBluetoothEnabled = enabled
     advertise(tool(gaugeId, 'tredixTpms', 'Tredix TPMS'))
-    expect(store.bleDevices.size).toBe(0)
+    expect(Object.keys(store.bleDevices).length).toBe(0)
   })
 
   it('keeps when a device was first heard until it leaves', () => {
     const { store, advertise, unreachable } = wired()
     store.isBluetoothEnabled = true
     advertise(tool(gaugeId, 'tredixTpms', 'Tredix TPMS'))
-    const first = store.bleDevices.get(gaugeId)!.firstDiscovered
+    const first = store.bleDevices[gaugeId]!.firstDiscovered
     vi.advanceTimersByTime(3_000)
     advertise(tool(gaugeId, 'tredixTpms', 'Tredix TPMS'))
-    expect(store.bleDevices.get(gaugeId)!.firstDiscovered).toBe(first)
-    store.bleDevicesState.set(gaugeId, 'connected')
+    expect(store.bleDevices[gaugeId]!.firstDiscovered).toBe(first)
+    store.bleDevicesState[gaugeId] = 'connected'
     unreachable(gaugeId)
-    expect([store.bleDevices.has(gaugeId), store.bleDevicesState.has(gaugeId)]).toEqual([false, false])
+    expect([store.bleDevices[gaugeId], store.bleDevicesState[gaugeId]]).toEqual([undefined, undefined])
   })
 
   it.each([
@@ -108,10 +108,10 @@ describe('the store wiring', () => {
     advertise(device)
     state(device.id, 'connecting', undefined)
     state(device.id, 'connected', undefined)
-    expect(store.bleDevicesState.get(device.id)).toBe('connecting')
+    expect(store.bleDevicesState[device.id]).toBe('connecting')
     state(device.id, 'paired', undefined)
     expect(toasts).toEqual([{ type: 'positive', message }])
-    expect(store.bleDevicesState.get(device.id)).toBe('connected')
+    expect(store.bleDevicesState[device.id]).toBe('connected')
   })
 
   it('names a released bridge after it left the store; a lost link is negative and ends the state', () => {
@@ -133,15 +133,15 @@ describe('the store wiring', () => {
       'negative WDB9634031L123456 lost connection',
     ])
     expect(logger.messages('info')).toEqual(['Auto disconnection'])
-    expect(store.bleDevicesState.has(bridgeMac)).toBe(false)
+    expect(store.bleDevicesState[bridgeMac]).toBeUndefined()
     expect(store.bleDiviceDisplayedName).toBe('WDB9634031L123456')
   })
 
   it('keeps "awaitingDisconnect" over a pairing', () => {
     const { store, toasts, state } = wired()
-    store.bleDevicesState.set(bridgeMac, 'awaitingDisconnect')
+    store.bleDevicesState[bridgeMac] = 'awaitingDisconnect'
     state(bridgeMac, 'paired', undefined)
-    expect(store.bleDevicesState.get(bridgeMac)).toBe('awaitingDisconnect')
+    expect(store.bleDevicesState[bridgeMac]).toBe('awaitingDisconnect')
     expect(toasts).toEqual([])
   })
 
@@ -150,7 +150,7 @@ describe('the store wiring', () => {
     store.isBluetoothEnabled = true
     store.autoConnectBridgeId = 'FFFFFFFF3C07'
     advertise(bridgeRecord())
-    store.bleDevicesState.set(bridgeMac, 'connecting')
+    store.bleDevicesState[bridgeMac] = 'connecting'
     advertise(bridgeRecord())
     expect(connectBridge).toHaveBeenCalledTimes(1)
     expect(connectBridge).toHaveBeenCalledWith('FFFFFFFF3C07')
@@ -163,10 +163,10 @@ describe('the store wiring', () => {
     const lists = scope.run(() => useBluetooth(store))!
     advertise(bridgeRecord())
     advertise(tool(gaugeId, 'tredixTpms', 'Tredix TPMS'))
-    store.bleDevicesState.set(gaugeId, 'connected')
+    store.bleDevicesState[gaugeId] = 'connected'
     await nextTick()
     expect([lists.nearbyDevices.value.length, lists.connectedDevices.value.map((device) => device.id), lists.connectedBridges.value]).toEqual([2, [gaugeId], []])
-    store.bleDevicesState.set(bridgeMac, 'connected')
+    store.bleDevicesState[bridgeMac] = 'connected'
     expect(lists.connectedBridges.value.map((device) => device.id)).toEqual([bridgeMac])
     scope.stop()
   })
@@ -222,13 +222,13 @@ describe('the Bluetooth service', () => {
     const { kit, bluetooth } = service({ enabled: async () => on })
     await bluetooth.init()
     await kit.simulate({ id: bridgeMac, type: 'bridge', name: '064103 - simulated', vin: 'VIN1' })
-    expect(kit.store.bleDevices.size).toBe(1)
+    expect(Object.keys(kit.store.bleDevices).length).toBe(1)
     await kit.settle(kit.bridgeService.connect('FFFFFFFF3C07'))
     on = false
     await vi.advanceTimersByTimeAsync(9_000)
     expect(kit.store.isBluetoothEnabled).toBe(false)
-    expect(kit.store.bleDevices.size).toBe(0)
-    expect(kit.store.bleDevicesState.size).toBe(0)
+    expect(Object.keys(kit.store.bleDevices).length).toBe(0)
+    expect(Object.keys(kit.store.bleDevicesState).length).toBe(0)
     expect(kit.sdk.state.deviceState.size).toBe(0)
     expect(kit.logger.messages('info')).toContain('Bluetooth is disabled disconnecting all devices')
     bluetooth.stop()
@@ -240,9 +240,9 @@ describe('the Bluetooth service', () => {
     await kit.simulate({ id: bridgeMac, type: 'bridge', name: '064103 - simulated', vin: 'VIN1' }, { id: gaugeId, type: 'tredixTpms', name: 'Tredix (TPMS) - simulated' })
     await kit.settle(kit.bridgeService.connect('FFFFFFFF3C07'))
     await kit.settle(kit.sdk.tredixTpms.connect(gaugeId))
-    expect([...kit.store.bleDevicesState.values()]).toEqual(['connected', 'connected'])
+    expect(Object.values(kit.store.bleDevicesState)).toEqual(['connected', 'connected'])
     await kit.settle(bluetooth.disconnectAllDevices('tredixTpms'))
-    expect([...kit.store.bleDevicesState.entries()]).toEqual([[gaugeId, 'connected']])
+    expect(Object.entries(kit.store.bleDevicesState)).toEqual([[gaugeId, 'connected']])
     bluetooth.stop()
   })
 

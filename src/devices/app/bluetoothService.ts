@@ -61,9 +61,9 @@ export function createBluetoothService(deps: BluetoothServiceDeps) {
     }
     logger.info('Bluetooth is disabled disconnecting all devices')
     await service.disconnectAllDevices().catch((error: unknown) => logger.warn(`Disconnecting all devices failed: ${errorText(error)}`))
-    store.bleDevices.clear()
+    store.bleDevices = {}
     // With Bluetooth off nothing is connected, whatever a failed release left behind.
-    store.bleDevicesState.clear()
+    store.bleDevicesState = {}
     store.isBluetoothEnabled = false
   }
 
@@ -138,9 +138,9 @@ export function createBluetoothService(deps: BluetoothServiceDeps) {
      * another through the bridge service, the others without waiting.
      */
     async disconnectAllDevices(exceptType?: DeviceType | string): Promise<void> {
-      for (const [deviceId, state] of [...store.bleDevicesState.entries()]) {
+      for (const [deviceId, state] of Object.entries(store.bleDevicesState)) {
         if (state !== 'connected' && state !== 'connecting') continue
-        const device = store.bleDevices.get(deviceId) ?? sdk.state.devices.get(deviceId)
+        const device = store.bleDevices[deviceId] ?? sdk.state.devices.get(deviceId)
         if (!device) {
           logger.warn(`Cannot release ${deviceId}: its kind is unknown`)
           continue

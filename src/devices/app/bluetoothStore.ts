@@ -36,18 +36,19 @@ export interface BridgeReadingRecord {
   issues: BridgeReadingIssue[]
 }
 
+/** The maps are plain records by id, as the screens and the vehicle drawing read them. */
 export interface BluetoothState {
   /** The Bluetooth service has set up the central; screens disable Bluetooth actions without it. */
   isBluetoothCompatible: boolean
   /** Null until the first on/off check. */
   isBluetoothEnabled: boolean | null
-  bleDevices: Map<string, StoredBleDevice>
+  bleDevices: Record<string, StoredBleDevice>
   /** No entry: not connected. */
-  bleDevicesState: Map<string, StoreConnectionState>
+  bleDevicesState: Record<string, StoreConnectionState>
   /** VIN or bridge id of the device whose state changed last (spelled as the screens know it). */
   bleDiviceDisplayedName: string | undefined
   /** Sensor id → latest reading. */
-  bridgeReadings: Map<string, BridgeReadingRecord>
+  bridgeReadings: Record<string, BridgeReadingRecord>
   /** Bridge id to connect as soon as it advertises; empty or null switches it off. */
   autoConnectBridgeId: string | null
 }
@@ -60,10 +61,10 @@ export function createBluetoothStore(): BluetoothStore {
   const defaultState = (): BluetoothState => ({
     isBluetoothCompatible: false,
     isBluetoothEnabled: null,
-    bleDevices: new Map(),
-    bleDevicesState: new Map(),
+    bleDevices: {},
+    bleDevicesState: {},
     bleDiviceDisplayedName: undefined,
-    bridgeReadings: new Map(),
+    bridgeReadings: {},
     autoConnectBridgeId: null,
   })
   const store: BluetoothStore = reactive<BluetoothStore>({

@@ -48,17 +48,17 @@ export function installBluetoothWiring({ transport, store, notify, connectBridge
       // The library keeps this same record, so its VIN changes too: the app and the library name the
       // bridge's vehicle alike.
       device.vin = listedVin(device.vin, device.advertisingData.vinExtension)
-      if (store.autoConnectBridgeId && store.autoConnectBridgeId === device.bridgeId && !store.bleDevicesState.has(device.id)) {
+      if (store.autoConnectBridgeId && store.autoConnectBridgeId === device.bridgeId && store.bleDevicesState[device.id] === undefined) {
         connectBridge(device.bridgeId).catch((error: unknown) => logger.warn(`Automatic connection of ${device.bridgeId} failed`, error))
       }
     }
-    const firstDiscovered = store.bleDevices.get(device.id)?.firstDiscovered ?? now()
-    store.bleDevices.set(device.id, { ...device, firstDiscovered })
+    const firstDiscovered = store.bleDevices[device.id]?.firstDiscovered ?? now()
+    store.bleDevices[device.id] = { ...device, firstDiscovered }
   })
 
   transport.onDeviceUnreachable((deviceId) => {
-    store.bleDevices.delete(deviceId)
-    store.bleDevicesState.delete(deviceId)
+    delete store.bleDevices[deviceId]
+    delete store.bleDevicesState[deviceId]
   })
 
   // A released device has left the store by the time its disconnection is reported: each device's name
@@ -67,10 +67,10 @@ export function installBluetoothWiring({ transport, store, notify, connectBridge
 
   transport.onDeviceStateChange((deviceId: string, state: DeviceConnectionState | undefined, reason: DisconnectReason | undefined) => {
     if (state === 'connected') return
-    const shown = store.bleDevicesState.get(deviceId)
+    const shown = store.bleDevicesState[deviceId]
     if (shown === 'awaitingDisconnect' && (state === 'paired' || state === 'connecting')) return
 
-    const device = store.bleDevices.get(deviceId)
+    const device = store.bleDevices[deviceId]
     if (device) {
       store.bleDiviceDisplayedName = device.type === 'bridge' ? device.vin || device.bridgeId : undefined
       shownNames.set(deviceId, shownDeviceName(deviceId, device))
@@ -83,7 +83,7 @@ export function installBluetoothWiring({ transport, store, notify, connectBridge
     else if (reason === 'lostConnection') notify.create({ type: 'negative', message: translateTemplate('{var0} lost connection', name) })
     else if (reason === 'autoDisconnection') logger.info('Auto disconnection')
 
-    if (state === undefined) store.bleDevicesState.delete(deviceId)
-    else store.bleDevicesState.set(deviceId, state === 'paired' ? 'connected' : state)
+    if (state === undefined) delete store.bleDevicesState[deviceId]
+    else store.bleDevicesState[deviceId] = state === 'paired' ? 'connected' : state
   })
 }

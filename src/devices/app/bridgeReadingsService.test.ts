@@ -84,7 +84,7 @@ describe('bridge readings every 5 s', () => {
     kit.readings.startBridgeReadingInterval(vehicle())
     await vi.advanceTimersByTimeAsync(1_000)
     expect(bodies()).toEqual(['Warning Pressure TPMS Alert - Vehicle AB-123'])
-    expect(kit.store.bridgeReadings.get('A1000001')?.issues).toMatchObject([{ bvIssue: { id: 'underinflationWarning' }, severity: 'warning' }])
+    expect(kit.store.bridgeReadings.A1000001?.issues).toMatchObject([{ bvIssue: { id: 'underinflationWarning' }, severity: 'warning' }])
 
     await vi.advanceTimersByTimeAsync(5_000)
     expect(bodies()).toHaveLength(1)
@@ -98,7 +98,7 @@ describe('bridge readings every 5 s', () => {
     await vi.advanceTimersByTimeAsync(5_000)
     expect(bodies()).toHaveLength(2)
     // The raw byte of the reading before travels with each new one.
-    expect(kit.store.bridgeReadings.get('A1000001')?.readings.pressure?.previousRaw).toBe(Math.round(7 * 19.753086))
+    expect(kit.store.bridgeReadings.A1000001?.readings.pressure?.previousRaw).toBe(Math.round(7 * 19.753086))
     expect(measurements.length).toBeGreaterThanOrEqual(4)
     expect(measurements[0].map((reading) => reading.sensorId)).toEqual(['A1000001', 'A1000002'])
     kit.stop()
@@ -110,7 +110,7 @@ describe('bridge readings every 5 s', () => {
   ])('a sensor at 95 °C when %s gets %s', async (_, highTemperature, issue) => {
     const kit = await following({ 112: { celsius: 95 } }, { user: { maybeBvAccount: { id: 'a1', name: 'Nordvik Haulage', ...(highTemperature ? { ruleset: { highTemperature } } : {}) } } })
     await kit.settle(kit.readings.getVehicleSensorMeasurements(mac, vehicle()))
-    expect(kit.store.bridgeReadings.get('A1000001')?.issues.map((entry) => entry.bvIssue.id)).toEqual([issue])
+    expect(kit.store.bridgeReadings.A1000001?.issues.map((entry) => entry.bvIssue.id)).toEqual([issue])
     kit.stop()
   })
 
@@ -144,7 +144,7 @@ describe('bridge readings every 5 s', () => {
     const kit = await following({ 112: {}, 122: {} })
     await kit.settle(kit.readings.getVehicleSensorMeasurements(mac, vehicle()))
     expect(kit.readings.getVehicleLastMeasurementDate(vehicle())).toBeUndefined()
-    const dates = ['A1000001', 'A1000002'].map((id) => kit.store.bridgeReadings.get(id)!.readings.date)
+    const dates = ['A1000001', 'A1000002'].map((id) => kit.store.bridgeReadings[id]!.readings.date)
     expect(kit.readings.getVehicleLastMeasurementDate(vehicle({ vexa: {} }))).toBe(Math.max(...dates))
     kit.stop()
   })

@@ -100,7 +100,7 @@ export function createBridgeReadings(deps: BridgeReadingsDeps) {
   const newId = deps.newId ?? uuidv4
   const intervals = new Map<string, TimerHandle>()
 
-  const isConnected = (deviceId: string) => store.bleDevicesState.get(deviceId) === 'connected'
+  const isConnected = (deviceId: string) => store.bleDevicesState[deviceId] === 'connected'
   const nowIso = () => new Date(timers.now()).toISOString()
 
   function temperatureLimits(): TemperatureLimits {
@@ -155,7 +155,7 @@ export function createBridgeReadings(deps: BridgeReadingsDeps) {
       if (sensorIds.length === 0) return undefined
       let latest: number | undefined
       for (const id of sensorIds) {
-        const date = store.bridgeReadings.get(id)?.readings.date
+        const date = store.bridgeReadings[id]?.readings.date
         if (typeof date === 'number' && (latest === undefined || date > latest)) latest = date
       }
       return latest
@@ -212,7 +212,7 @@ export function createBridgeReadings(deps: BridgeReadingsDeps) {
       const kept = readings.filter((reading) => reading.eceStatus !== 255)
       const items: NotificationItem[] = []
       for (const reading of kept) {
-        const stored = store.bridgeReadings.get(reading.sensorId)
+        const stored = store.bridgeReadings[reading.sensorId]
         const previousRaw = stored?.readings.pressure?.raw
         const record: BridgeReadingRecord = {
           sensor: { id: reading.sensorId },
@@ -222,11 +222,11 @@ export function createBridgeReadings(deps: BridgeReadingsDeps) {
         const hot = temperatureIssue(reading.temperature?.celsius, limits)
         if (hot) record.issues.push(hot)
         const previous = prepareReadingsforNotification(stored)
-        store.bridgeReadings.set(reading.sensorId, record)
+        store.bridgeReadings[reading.sensorId] = record
         processNotificationType(previous, prepareReadingsforNotification(record), items)
       }
       if (items.length > 0) await service.processNotification(items, vehicle)
-      const device = store.bleDevices.get(deviceId)
+      const device = store.bleDevices[deviceId]
       if (device?.type === 'bridge' && kept.length > 0) {
         deps.canReadings.addReadings(device, kept.map((reading) => reading.byteReading), vehicle.id)
         deps.bus.$emit('bt:bridge:measurements', kept)

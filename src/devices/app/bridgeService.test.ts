@@ -93,7 +93,7 @@ describe('connecting a bridge', () => {
   ])('pairs %s at the access level %s', async (_, user, fwVersion, level) => {
     const kit = await connected({ user, initial: { BvVehicle: [vehicleRecord()] } }, simulatedBridge({ axles: [{ tyresCount: 2, targetPressure: 8 }], bvTyres: [tyre(112), tyre(122)] }, { fwVersion }))
     expect(kit.sdk.state.deviceAccessLevel.get(mac)).toBe(level)
-    expect(kit.store.bleDevicesState.get(mac)).toBe('connected')
+    expect(kit.store.bleDevicesState[mac]).toBe('connected')
     // A guest neither synchronises nor backs up anything.
     if (level === 'driver') expect(written(kit)).toEqual([])
     kit.stop()
@@ -125,9 +125,9 @@ describe('connecting a bridge', () => {
     const connecting = kit.bridgeService.connect(bridgeId)
     await vi.advanceTimersByTimeAsync(600)
     const releasing = kit.bridgeService.disconnect(bridgeId)
-    expect(kit.store.bleDevicesState.get(mac)).toBe('awaitingDisconnect')
+    expect(kit.store.bleDevicesState[mac]).toBe('awaitingDisconnect')
     await kit.settle(Promise.all([connecting, releasing]))
-    expect(kit.store.bleDevicesState.has(mac)).toBe(false)
+    expect(kit.store.bleDevicesState[mac]).toBeUndefined()
     expect(kit.toasts.map((toast) => toast.message)).toEqual([`${vin} connected`, `${vin} disconnected`])
     kit.stop()
   })
@@ -221,7 +221,7 @@ describe('interventions', () => {
     expect(onSimulator(kit).vehicle).toMatchObject({ vin, vinExtension: 'B', axles: [{ tyresCount: 2 }], bvTyres: [{ bvTpmsSensor: { id: 'A2000001' } }, {}] })
     expect(onSimulator(kit).configuration.pressuresPerAxle).toMatchObject({ axle01: expect.stringMatching(/^c6/) })
     // The layout write asked the bridge to restart: it was released afterwards.
-    expect(kit.store.bleDevicesState.has(mac)).toBe(false)
+    expect(kit.store.bleDevicesState[mac]).toBeUndefined()
     expect(kit.recorder.stored('BvBridge')[0].configuration).toMatchObject({ bvVehicleEvent: { id: 'INS20250520083000' } })
     expect(kit.store.autoConnectBridgeId).toBe(bridgeId)
     kit.stop()

@@ -202,7 +202,7 @@ export function createBridgeService(deps: BridgeServiceDeps) {
   const interventions = new Map<string, Promise<unknown>>()
   let autolearnTyreEvents: AutolearnTyreEventSource = async () => []
 
-  const stateOf = (bridgeId: string) => store.bleDevicesState.get(bridgeIdToMac(bridgeId))
+  const stateOf = (bridgeId: string) => store.bleDevicesState[bridgeIdToMac(bridgeId)]
   const nowIso = () => new Date(timers.now()).toISOString()
 
   /** Checks every 500 ms (the first check after 500 ms) until the condition holds or 30 s have passed. */
@@ -241,7 +241,7 @@ export function createBridgeService(deps: BridgeServiceDeps) {
     const deviceId = bridgeIdToMac(bridgeId)
     await waitUntil(() => {
       const state = stateOf(bridgeId)
-      return (state === undefined || state === 'connected') && store.bleDevices.has(deviceId)
+      return (state === undefined || state === 'connected') && store.bleDevices[deviceId] !== undefined
     })
     if (stateOf(bridgeId) === 'connected') {
       logger.info(`Bridge already connected: ${bridgeId}`)
@@ -380,7 +380,7 @@ export function createBridgeService(deps: BridgeServiceDeps) {
       const state = stateOf(bridgeId)
       if (state === undefined || state === 'awaitingDisconnect' || state === 'disconnecting') return
       const deviceId = bridgeIdToMac(bridgeId)
-      store.bleDevicesState.set(deviceId, 'awaitingDisconnect')
+      store.bleDevicesState[deviceId] = 'awaitingDisconnect'
       await waitUntil(() => !connecting.has(bridgeId))
       await sdk.bridge.disconnect(deviceId, manual ? 'manualDisconnection' : 'autoDisconnection')
     },

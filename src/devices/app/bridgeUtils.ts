@@ -34,9 +34,9 @@ export function getMacAddressIfOtaAndIos(device: Pick<BleDevice, 'type'> & { adv
 }
 
 /** The store's record of a bridge by its bridge id, while it is heard. */
-export function findNearbyBridge(devices: ReadonlyMap<string, BleDevice>, bridgeId: string | null | undefined): BridgeDevice | undefined {
+export function findNearbyBridge(devices: Readonly<Record<string, BleDevice>>, bridgeId: string | null | undefined): BridgeDevice | undefined {
   if (!bridgeId) return undefined
-  const device = devices.get(bridgeIdToMac(bridgeId))
+  const device = devices[bridgeIdToMac(bridgeId)]
   return device?.type === 'bridge' ? device : undefined
 }
 

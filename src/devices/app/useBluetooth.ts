@@ -13,8 +13,8 @@ export interface BluetoothLists {
 }
 
 export function useBluetooth(store: BluetoothStore = appBluetoothStore): BluetoothLists {
-  const nearbyDevices = computed(() => [...store.bleDevices.values()])
-  const connectedDevices = computed(() => nearbyDevices.value.filter((device) => store.bleDevicesState.get(device.id) === 'connected'))
+  const nearbyDevices = computed(() => Object.values(store.bleDevices))
+  const connectedDevices = computed(() => nearbyDevices.value.filter((device) => store.bleDevicesState[device.id] === 'connected'))
   const connectedBridges = computed(() => connectedDevices.value.filter((device) => device.type === 'bridge'))
   return { nearbyDevices, connectedDevices, connectedBridges }
 }
