@@ -122,8 +122,15 @@ describe('connecting a bridge', () => {
   it('releases a bridge only once its connect has ended, showing "awaitingDisconnect" meanwhile', async () => {
     const kit = createBluetoothTestKit()
     await kit.simulate(simulatedBridge({ axles: [{ tyresCount: 2 }], bvTyres: [tyre(112), tyre(122)] }))
+    // The backup after pairing takes its time.
+    const read = kit.sdk.bridge.getConfiguration.bind(kit.sdk.bridge)
+    vi.spyOn(kit.sdk.bridge, 'getConfiguration').mockImplementation(async (id) => {
+      await new Promise((resolve) => setTimeout(resolve, 3_000))
+      return read(id)
+    })
     const connecting = kit.bridgeService.connect(bridgeId)
-    await vi.advanceTimersByTimeAsync(600)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(kit.store.bleDevicesState[mac]).toBe('connected')
     const releasing = kit.bridgeService.disconnect(bridgeId)
     expect(kit.store.bleDevicesState[mac]).toBe('awaitingDisconnect')
     await kit.settle(Promise.all([connecting, releasing]))

@@ -381,7 +381,8 @@ export function createBridgeService(deps: BridgeServiceDeps) {
       if (state === undefined || state === 'awaitingDisconnect' || state === 'disconnecting') return
       const deviceId = bridgeIdToMac(bridgeId)
       store.bleDevicesState[deviceId] = 'awaitingDisconnect'
-      await waitUntil(() => !connecting.has(bridgeId))
+      // Released at once when nothing runs for it: a page being closed gives no time to wait.
+      if (connecting.has(bridgeId)) await waitUntil(() => !connecting.has(bridgeId))
       await sdk.bridge.disconnect(deviceId, manual ? 'manualDisconnection' : 'autoDisconnection')
     },
 
