@@ -9,6 +9,7 @@ import { HttpError } from './httpError'
 import { entityRoutes } from './routes/entityRoutes'
 import { fileRoutes, uploadRoutes } from './routes/uploadRoutes'
 import { accountRoutes, userRoutes } from './routes/userRoutes'
+import { bridgeRoutes } from './routes/bridgeRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
 
@@ -78,6 +79,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         await protectedApi.register(uploadRoutes, { uploads: backEnd.uploads })
         await protectedApi.register(userRoutes, { backEnd })
         await protectedApi.register(accountRoutes, { backEnd })
+        await protectedApi.register(bridgeRoutes, { backEnd })
       })
     },
     { prefix: '/api' },

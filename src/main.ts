@@ -7,6 +7,7 @@ import 'quasar/src/css/index.sass'
 import '@/ui/kit.sass'
 import App from '@/core/App.vue'
 import { appPlugin } from '@/core/appPlugin'
+import { installBluetooth } from '@/devices/app/appBluetooth'
 import { kitIconMapFn } from '@/ui/iconSets'
 import { createAppRouter } from './router'
 
@@ -16,5 +17,8 @@ app.use(Quasar, { plugins: { Notify, Dialog, Loading } })
 app.config.globalProperties.$q.iconMapFn = kitIconMapFn
 // Translation, the loading overlay, directives, toasts, the screen size and the global error handler.
 app.use(appPlugin)
+// The Bluetooth service for the start-up and the shell, the bridge step of the vehicle service, and the
+// Bluetooth state of the vehicle drawings.
+installBluetooth(app)
 app.use(createAppRouter())
 app.mount('#app')

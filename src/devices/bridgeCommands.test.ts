@@ -169,12 +169,15 @@ describe('restart before layout and CAN writes', () => {
     expect(services(bridge.received.slice(1))).toEqual([[...restart], [0x2e, 0x10]])
   })
 
-  it('asks no more once the bridge acknowledged a restart', async () => {
-    const { bridge, sdk, deviceId } = await pairedFakeBridge({ firmware: [0, 9, 7] })
+  it.each([
+    ['0.9.7', [0, 9, 7], [0xa2, 4]],
+    ['0.9.8', [0, 9, 8], [0x11, 0]],
+  ] as const)('asks no more once the bridge acknowledged a restart (firmware %s)', async (_, firmware, restart) => {
+    const { bridge, sdk, deviceId } = await pairedFakeBridge({ firmware: [...firmware] })
     await sdk.bridgeCommands.setWorkshopCANSettings(deviceId, { canTermination: '01' })
     expect(sdk.state.bridgeRebootRequired.get(deviceId)).toBe(true)
     await sdk.bridgeCommands.setCustomerCANSettings(deviceId, { canProtocol: '01', transparentFilteredMode: '01', spnsPgnsBitmap: '00000000' })
-    expect(services(bridge.received.slice(1))).toEqual([[0xa2, 4], [0x2e, 0x60], [0x2e, 0x50]])
+    expect(services(bridge.received.slice(1))).toEqual([[...restart], [0x2e, 0x60], [0x2e, 0x50]])
   })
 })
 

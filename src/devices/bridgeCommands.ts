@@ -119,8 +119,11 @@ export function createBridgeCommands(context: DeviceSdkContext, transport: Bluet
       queue.failInFlight(deviceId, new DeviceError(`Command not succesful: ${message[4]}`))
       return
     }
-    const isRestartAck = message[3] === positiveReplyId(bridgeCommandIds.reboot) || message[3] === positiveReplyId(bridgeCommandIds.ecuReset)
-    if (isRestartAck && message[4] !== 0 && transport.canCommunicateWith(deviceId)) state.bridgeRebootRequired.set(deviceId, true)
+    // A positive reply echoes the request's sub-command: 4 for the reboot, 0 for the ECU reset, so the
+    // ECU reset's acknowledgement is recognised by its service alone.
+    const isRestartAck =
+      (message[3] === positiveReplyId(bridgeCommandIds.reboot) && message[4] !== 0) || message[3] === positiveReplyId(bridgeCommandIds.ecuReset)
+    if (isRestartAck && transport.canCommunicateWith(deviceId)) state.bridgeRebootRequired.set(deviceId, true)
     if (queue.deliver(deviceId, message) === 'ignored') {
       logger.warn(`Bridge ${deviceId}: reply ${message[3]},${message[4]} matches no command in flight; ignored`)
     }

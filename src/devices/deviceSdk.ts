@@ -33,6 +33,11 @@ export interface DeviceSdkOptions {
   simulatorSigner?: BridgeSigner
   timers?: DeviceTimers
   logger?: DeviceLogger
+  /**
+   * Wraps the central every operation of the library goes through, the simulated devices' included
+   * (the app's call log for the developer tools).
+   */
+  wrapCentral?: (central: BlePlugin) => BlePlugin
 }
 
 export interface DeviceSdk {
@@ -61,7 +66,7 @@ export function createDeviceSdk(options: DeviceSdkOptions): DeviceSdk {
   const central = new SimulatedCentral({ inner: options.plugin ?? noopBlePlugin, devices: state.simulatedDevices, platform: options.platform, timers, logger })
   const context: DeviceSdkContext = {
     state,
-    plugin: central,
+    plugin: options.wrapCentral ? options.wrapCentral(central) : central,
     timers,
     logger,
     signer,

@@ -29,6 +29,7 @@ export { bridgeDataStructures, type BridgeRecord, type BridgeStructureName } fro
 export { otaGattIds, type BridgeOtaDeviceApi, type OtaProgress } from './bridgeOta.ts'
 export { compareFirmwareVersions, isFirmwareNewerThan, firmwareThresholds } from './firmwareVersion.ts'
 export { getPositionInfo, buildPositionId, wheelCode, type PositionInfo } from './bridgePositions.ts'
+export { explainCommand } from './bridgeExplain.ts'
 
 // Bridge member, tools, device events and simulators.
 export type { BridgeDeviceApi, BridgeConfiguration } from './bridgeDeviceApi.ts'
