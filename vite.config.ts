@@ -36,7 +36,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
+        // The barcode reader's WebAssembly is served by the app, so scanning also works offline.
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest,wasm}'],
         navigateFallback: '/index.html',
         // Back-end routes and the local identity provider's pages are never answered from the cache.
         navigateFallbackDenylist: [/^\/api\//, /^\/oidc(\/|\?|$)/, /^\/oidc-login\//],

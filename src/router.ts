@@ -9,6 +9,7 @@ export const routes: RouteRecordRaw[] = [
 // The widget gallery exists in development and test builds only; production builds leave it out.
 if (import.meta.env.MODE !== 'production') {
   routes.push({ path: '/_kit', name: 'KitGallery', component: () => import('./pages/kit/KitGallery.vue') })
+  routes.push({ path: '/_kit/page', name: 'KitPageFrame', component: () => import('./pages/kit/KitPageFramePage.vue') })
 }
 
 export function createAppRouter() {

@@ -2,9 +2,14 @@
 // modules import it from here. Each link names its owner; where the owner is not part of the app
 // yet, the link keeps the behaviour the kit expects until it is wired in.
 import { reactive } from 'vue'
-import { layoutStore } from '@/core/stores/layoutStore'
+import { layoutStore, type HomeTab } from '@/core/stores/layoutStore'
 import { devtoolsStore } from '@/core/stores/devtoolsStore'
 import { analytics } from '@/platform/analytics'
+import { units } from '@/core/domain/units'
+import { createValidationRules } from '@/core/domain/validationRules'
+import { networkStore } from '@/data/app/networkStore'
+import { notify } from '@/core/notify'
+import type { EntityDb } from '@/data/entities'
 
 /** Translation of a user-visible text; the English key itself until the localisation is installed. */
 export { translate as t } from '@/core/localeBridge'
@@ -31,15 +36,56 @@ export interface BluetoothLink {
   /** null until the first on/off check has answered. */
   isBluetoothEnabled: boolean | null
   enableBluetooth(): Promise<void>
+  /** Releases every connected or connecting device except those of the given type. */
+  disconnectAllDevices(exceptType?: string): Promise<void>
 }
 
 /**
- * The Bluetooth state buttons with `requireBluetooth` wait for. The Bluetooth service replaces both
- * members when it starts; until then Bluetooth counts as not yet checked.
+ * The Bluetooth state buttons with `requireBluetooth` wait for, and the release of devices when a page
+ * is left. The Bluetooth service replaces the members when it starts; until then Bluetooth counts as not
+ * yet checked and no device can be connected.
  */
 export const bluetoothLink: BluetoothLink = reactive({
   isBluetoothEnabled: null as boolean | null,
   async enableBluetooth() {
     throw new Error('The Bluetooth service is not started')
   },
+  async disconnectAllDevices() {},
 })
+
+export interface HomeNavigationLink {
+  /** Switches the Home tab (the shell's Home navigation, which also goes to "/"). */
+  setCurrentTab(tab: HomeTab): void | Promise<void>
+}
+
+/** The shell's Home tab switch; until the shell installs its own, only the layout store's tab changes. */
+export const homeNavigationLink: HomeNavigationLink = {
+  setCurrentTab(tab) {
+    layoutStore.setCurrentTab(tab)
+  },
+}
+
+export interface AccountLink {
+  /** Loads the current account again (the user service's `refreshAccount`). */
+  refreshAccount(): Promise<void>
+}
+
+/** Reloading the current account on pull-to-refresh; the user service installs the real one. */
+export const accountLink: AccountLink = {
+  async refreshAccount() {},
+}
+
+/** The network status pages read: pull-to-refresh is off while the device reports no connection. */
+export function isConnected(): boolean {
+  return networkStore.isConnected
+}
+
+// The kit's fields apply only rules that read no records, so they need no database.
+const noRecordReads = new Proxy({} as Pick<EntityDb, 'bvVehicle' | 'bvTyre'>, {
+  get() {
+    throw new Error("The kit's field rules read no records")
+  },
+})
+
+/** The app's form rules, for the rules the kit's fields apply by default (`wholeNumber`, `required`). */
+export const fieldRules = createValidationRules({ units, db: noRecordReads, network: networkStore, notify })
