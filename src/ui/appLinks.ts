@@ -70,9 +70,12 @@ export interface AccountLink {
   refreshAccount(): Promise<void>
 }
 
-/** Reloading the current account on pull-to-refresh; the user service installs the real one. */
+/** Reloading the current account on pull-to-refresh: the app's user service, loaded when first asked. */
 export const accountLink: AccountLink = {
-  async refreshAccount() {},
+  async refreshAccount() {
+    const { userService } = await import('@/core/appServices')
+    await userService.refreshAccount()
+  },
 }
 
 /** The network status pages read: pull-to-refresh is off while the device reports no connection. */
