@@ -5,7 +5,7 @@ import { Quasar } from 'quasar'
 import { h } from 'vue'
 import { AppError } from '@/core/errors'
 import { networkStore } from '@/data/app/networkStore'
-import { MemoryStore } from '@/data/kelvo'
+import { type MemoryStore } from '@/data/kelvo'
 import type { PageSource } from './listLoader'
 import BvList from './BvList.vue'
 
