@@ -24,7 +24,7 @@ const userStore = { bvAccount: { id: 'A' }, maybeBvAccount: { id: 'A' }, maybeBv
 
 function uploadOver(answer: unknown, camera: PhotoCamera = { getPhoto: vi.fn() }) {
   const { api, calls } = fakeApi(answer)
-  const db = createAppDb({ api, userStore })
+  const db = createAppDb({ api: api as never, userStore })
   // Without its padding, as a data URL may come; the upload pads it again.
   const readDataUrl = async (file: Blob) => `data:${file.type};base64,${base64(new Uint8Array(await file.arrayBuffer())).replace(/=+$/, '')}`
   const upload = createImageUpload({ uploadFile: (file) => db.uploadFile(file), camera, readDataUrl, newId: () => '0b6c2d4e-1f3a-4b5c-8d7e-9f0a1b2c3d4e' })
