@@ -166,6 +166,24 @@ describe('BvSelect', () => {
     }
   })
 
+  it('drops a page that answers after a new search was typed', async () => {
+    const pending: { where: unknown; answer: (page: { nodes: unknown[]; cursor: null }) => void }[] = []
+    const getFn: PageSource = (request) => new Promise((resolve) => pending.push({ where: request.where, answer: resolve as never }))
+    mountSelect({ entity: 'BvDepot', getFn })
+    await openDialog()
+    expect(pending).toHaveLength(1)
+    const input = $('[data-qa-id="cardSelectDialog"] input') as HTMLInputElement
+    input.value = 'por'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    expect(pending.map((call) => call.where)).toEqual([{}, { name_icontains: 'por' }])
+    pending[1].answer({ nodes: [depots[1]], cursor: null })
+    await settle()
+    pending[0].answer({ nodes: depots, cursor: null })
+    await settle()
+    expect(rowNames()).toEqual(['Port Depot'])
+  })
+
   it('read-only does not open and shows no clear button; required drops "(none)"', async () => {
     mountSelect({ entity: 'BvDepot', readonly: true }, depots[0])
     expect($('.bv-select-wrapper .q-field__focusable-action')).toBeNull()
