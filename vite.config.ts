@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -10,10 +10,61 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 // The app version can be overridden (APP_VERSION_TEXT) so that tests can build a "newer" client.
 const appVersion = process.env.APP_VERSION_TEXT || versionText(root)
 
+/**
+ * The push-messaging worker: src/core/notifications/pushWorker.ts bundled on its own (one classic
+ * script, nothing loaded from anywhere else) and served at the site root, in the build and by the
+ * development server.
+ */
+function pushMessagingWorker(): Plugin {
+  const fileName = 'push-messaging-sw.js'
+  const entry = fileURLToPath(new URL('./src/core/notifications/pushWorker.ts', import.meta.url))
+
+  async function bundle(): Promise<string> {
+    const result = await build({
+      configFile: false,
+      publicDir: false,
+      logLevel: 'warn',
+      resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+      build: {
+        write: false,
+        target: 'es2020',
+        sourcemap: false,
+        lib: { entry, formats: ['iife'], name: 'pushMessagingWorker', fileName: () => fileName },
+      },
+    })
+    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
+    const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk')
+    if (!chunk || chunk.type !== 'chunk') throw new Error('The push-messaging worker did not build')
+    return chunk.code
+  }
+
+  return {
+    name: 'push-messaging-worker',
+    apply: (_config, { command, isPreview }) => command === 'build' || (command === 'serve' && !isPreview),
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: await bundle() })
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== `/${fileName}`) return next()
+        bundle().then(
+          (code) => {
+            response.setHeader('Content-Type', 'text/javascript')
+            response.setHeader('Cache-Control', 'no-cache')
+            response.end(code)
+          },
+          (error: unknown) => next(error),
+        )
+      })
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: fileURLToPath(new URL('./src/ui/quasar-variables.sass', import.meta.url)) }),
+    pushMessagingWorker(),
     // The offline cache worker. The app registers it itself (src/core/offlineWorker.ts) and decides
     // when a waiting version takes over, so the worker waits to be told ("prompt").
     VitePWA({
@@ -24,7 +75,7 @@ export default defineConfig({
         name: 'Brevant Field',
         short_name: 'Brevant',
         description: 'Tyre service, TPMS and fleet management',
-        theme_color: '#1f4e79',
+        theme_color: '#cc2027',
         background_color: '#ffffff',
         display: 'standalone',
         start_url: '/',
@@ -38,6 +89,8 @@ export default defineConfig({
       workbox: {
         // The barcode reader's WebAssembly is served by the app, so scanning also works offline.
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest,wasm}'],
+        // The push-messaging worker is a worker of its own, never a cached page asset.
+        globIgnores: ['push-messaging-sw.js'],
         navigateFallback: '/index.html',
         // Back-end routes and the local identity provider's pages are never answered from the cache.
         navigateFallbackDenylist: [/^\/api\//, /^\/oidc(\/|\?|$)/, /^\/oidc-login\//],

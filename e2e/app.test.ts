@@ -4,10 +4,10 @@ import { useBrowser } from './browser.ts'
 describe('the built app on the local back end', () => {
   const session = useBrowser()
 
-  it('shows the Home page at "/"', async () => {
+  it('starts signed out on the sign-in gate at "/", with the running version', async () => {
     const page = await session.newPage()
     await page.goto('/')
-    await expect.poll(() => page.locator('[data-qa-id="pageHome"]').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('[data-qa-id="pageLogin"]').isVisible()).toBe(true)
     expect(await page.locator('[data-qa-id="txtVersion"]').textContent()).toMatch(/^\d+\.\d+\.\d+\+\w+\.\d{12}$/)
   })
 

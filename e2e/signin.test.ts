@@ -64,10 +64,13 @@ describe('sign-in through the local identity provider', () => {
     await expect.poll(() => byQa(page, 'lblUserName').textContent(), { timeout: 15_000 }).toBe('Tara Lindqvist')
 
     await page.evaluate((keys) => keys.forEach((key) => localStorage.setItem(key, 'stored')), STORED_KEYS)
+    // Sign-out is on the settings tab.
+    await byQa(page, 'btnSettings').click()
     await byQa(page, 'btnSignOut').click()
     await expect.poll(() => byQa(page, 'btnSignIn').isVisible(), { timeout: 15_000 }).toBe(true)
     expect(new URL(page.url()).pathname).toBe('/')
-    expect(await page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), STORED_KEYS)).toEqual([null, null, null])
+    // The signed-out page's own first navigation is remembered again ("/").
+    expect(await page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), STORED_KEYS)).toEqual(['/', null, null])
     expect(await byQa(page, 'lblUserName').count()).toBe(0)
   })
 })

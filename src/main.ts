@@ -6,7 +6,7 @@ import '@quasar/extras/fontawesome-v6/fontawesome-v6.css'
 import 'quasar/src/css/index.sass'
 import '@/ui/kit.sass'
 import App from '@/core/App.vue'
-import { installCore } from '@/core/installCore'
+import { appPlugin } from '@/core/appPlugin'
 import { kitIconMapFn } from '@/ui/iconSets'
 import { createAppRouter } from './router'
 
@@ -14,8 +14,7 @@ const app = createApp(App)
 app.use(Quasar, { plugins: { Notify, Dialog, Loading } })
 // "set:icon" names work in every kit icon, not only in the Icon component.
 app.config.globalProperties.$q.iconMapFn = kitIconMapFn
-// Toasts, the screen size, and the global error handler: a failure nobody caught (a button's rejected
-// handler, a component error) ends up as one toast.
-installCore(app)
+// Translation, the loading overlay, directives, toasts, the screen size and the global error handler.
+app.use(appPlugin)
 app.use(createAppRouter())
 app.mount('#app')

@@ -8,6 +8,12 @@ import type { UpdateCheckState } from './updateCheck'
 
 const check = vi.hoisted(() => ({ state: undefined as unknown as UpdateCheckState, start: () => Promise.resolve() }))
 vi.mock('./appUpdate', () => ({ createAppUpdateCheck: () => ({ state: check.state, start: check.start }) }))
+// The inner root (start-up and shell) has tests of its own; here it only shows the routed page.
+vi.mock('./AppInner.vue', async () => {
+  const { defineComponent: define, h: render } = await import('vue')
+  const { RouterView } = await import('vue-router')
+  return { __esModule: true, default: define({ render: () => render(RouterView) }) }
+})
 
 const { default: App } = await import('./App.vue')
 const { default: ErrorPage } = await import('./error.vue')

@@ -15,6 +15,9 @@ import { deviceStore } from './stores/deviceStore'
 import { layoutStore } from './stores/layoutStore'
 import { appStorage } from './stores/persistence'
 import { userStore } from './stores/userStore'
+import { bluetoothServiceHook } from './bluetoothServiceHook'
+import { pushNotifications } from './notifications/appNotifications'
+import { createAppStringRegistry } from './strings/appStringRegistry'
 import { db } from '@/data/app/db'
 import { localDb } from '@/data/app/localDb'
 import { analytics } from '@/platform/analytics'
@@ -34,6 +37,7 @@ export const localization: Localization = createLocalization({
     bulkGet: async (ids) => (await localDb.localizationFiles.bulkGet(ids)) as (LocalizationFile | undefined)[],
   },
   supportedKeys: () => Object.values(db._schema.BvLanguageEnum.enumValues).map((value) => value.name),
+  stringRegistry: createAppStringRegistry(() => localization.isReady()),
 })
 
 /** Translates a text, or a template whose inserted values become numbered placeholders. */
@@ -76,9 +80,8 @@ export const userService = createUserService({
   layoutStore,
   localization,
   analytics,
-  // Push registration and the Bluetooth service join here once they exist.
-  pushNotifications: { init: async () => {} },
-  bluetooth: { disconnectAll: async () => {} },
+  pushNotifications,
+  bluetooth: { disconnectAll: async () => bluetoothServiceHook.disconnectAllDevices() },
   signOut: () => authService.logout(),
   browserLanguage: () => page.navigator?.language ?? 'en',
   allowNewStringsUpload: () => !!page.location && appSettings.testHosts.includes(page.location.hostname.toLowerCase()),

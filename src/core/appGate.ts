@@ -1,0 +1,24 @@
+// What the inner root shows once the start-up has run: the wrapper-update screen, the sign-in gate,
+// or the page layout. Re-evaluated on every change of the stores it reads.
+import type { DeviceStore } from '@/core/stores/deviceStore'
+import { isWrapperUpdateNeeded } from './wrapperVersion'
+
+export type AppView = 'wrapperUpdate' | 'signIn' | 'layout'
+
+/** What the gate reads of the user store. */
+export interface GateUserState {
+  maybeBvAccount: unknown
+  maybeBvUser: { id: string; name?: string | null; deleteUserRequestedAt?: string | null } | undefined
+  bvUserInvites: readonly unknown[]
+}
+
+export function chooseAppView(
+  device: Pick<DeviceStore, 'appInfo' | 'minWrapperVersion'>,
+  user: GateUserState,
+  log?: Pick<Console, 'warn'>,
+): AppView {
+  if (device.appInfo && isWrapperUpdateNeeded(device.appInfo.version, device.minWrapperVersion, log)) return 'wrapperUpdate'
+  const person = user.maybeBvUser
+  if (!user.maybeBvAccount || !person || !person.name || person.deleteUserRequestedAt || user.bvUserInvites.length > 0) return 'signIn'
+  return 'layout'
+}

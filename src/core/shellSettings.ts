@@ -1,0 +1,56 @@
+// Settings of the app shell fixed at build time (VITE_* variables): where the phone wrapper may switch
+// its server to, the OEM edition's domain, the store pages of the wrapper, the web push key.
+import { appSettings } from './appSettings'
+
+export interface ShellSettings {
+  /** The production server, where the wrapper goes when it has no server of its own yet. */
+  productionAppUrl: string
+  /**
+   * The server origins ("https://test.example.com") the wrapper may switch to, exactly as written;
+   * the production server's origin and the page's own origin are always allowed.
+   */
+  allowedAppOrigins: string[]
+  /** The OEM edition's server domain ("trelvo.example"). */
+  oemAppDomain: string
+  /** App Store page per application id (the Play store page follows from the id). */
+  iosAppStoreUrls: Record<string, string>
+  /** The public key of web push (URL-safe base64); empty: web push is off. */
+  webPushVapidPublicKey: string
+  /** Host names of the test environment, where new texts are registered for translation. */
+  stringUploadHosts: string[]
+}
+
+function list(value: unknown): string[] {
+  return typeof value === 'string'
+    ? value
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean)
+    : []
+}
+
+/** "id=url,id=url" */
+function pairs(value: unknown): Record<string, string> {
+  const result: Record<string, string> = {}
+  for (const entry of list(value)) {
+    const at = entry.indexOf('=')
+    if (at > 0) result[entry.slice(0, at).trim()] = entry.slice(at + 1).trim()
+  }
+  return result
+}
+
+const env = import.meta.env
+
+export const shellSettings: ShellSettings = {
+  productionAppUrl: (env.VITE_PRODUCTION_APP_URL as string | undefined) ?? '',
+  allowedAppOrigins: list(env.VITE_ALLOWED_APP_ORIGINS),
+  oemAppDomain: (env.VITE_OEM_APP_DOMAIN as string | undefined) ?? '',
+  iosAppStoreUrls: pairs(env.VITE_IOS_APP_STORE_URLS),
+  webPushVapidPublicKey: (env.VITE_WEB_PUSH_VAPID_PUBLIC_KEY as string | undefined) ?? '',
+  stringUploadHosts: appSettings.testHosts,
+}
+
+/** New texts go to the string registry only on the test environment's own host. */
+export function isStringUploadHost(hostname: string, settings: Pick<ShellSettings, 'stringUploadHosts'> = shellSettings): boolean {
+  return settings.stringUploadHosts.includes(hostname.toLowerCase())
+}
