@@ -115,6 +115,9 @@ describe('BvSelect', () => {
     const { updates } = mountSelect({ items, modelValueField: 'value', emptyValue: 'bar' }, 'psi')
     expect(fieldText()).toBe('(none)')
     await openDialog()
+    // The current option is marked and first, although its rows carry ids the list made up.
+    expect(rowNames()).toEqual(['PSI', 'Bar'])
+    expect($$('[data-qa-id="cardSelectDialog"] .bv-list__row--selected').map((row) => row.textContent)).toEqual([expect.stringContaining('PSI')])
     $$('[data-qa-id="cardSelectDialog"] .bv-list__row').find((row) => row.textContent?.includes('Bar'))!.click()
     await settle()
     expect(updates).toEqual(['bar'])
