@@ -6,6 +6,7 @@ import { construct } from '@/data/kelvo'
 import { createAccountDefaults } from '@/pages/settings/accountDefaults'
 import {
   accountQaId,
+  automaticChoice,
   createAccountChoice,
   differsFromSavedOrder,
   isFleetNameTaken,
@@ -36,6 +37,18 @@ describe('the listed accounts', () => {
     ['several unsaved ids keep the answer\'s order', ['B'], ['A', 'C', 'B']],
   ])('are ordered: %s', (_, saved, expected) => {
     expect(ids(orderAccounts([account('A'), account('B'), account('C')], saved))).toEqual(expected)
+  })
+
+  it.each<[string, AccountAnswer[], { isChangeFleetClickedManually: boolean; isOemApp: boolean }, string]>([
+    ['a single fleet (service-provider accounts aside) is chosen', [account('A'), account('SP', { type: 'serviceProvider' })], { isChangeFleetClickedManually: false, isOemApp: false }, 'choose'],
+    ['after a fleet change by hand the list shows, even with one', [account('A')], { isChangeFleetClickedManually: true, isOemApp: false }, 'list'],
+    ['several accounts show the list', [account('A'), account('B')], { isChangeFleetClickedManually: false, isOemApp: false }, 'list'],
+    ['no account opens the creation', [], { isChangeFleetClickedManually: false, isOemApp: false }, 'create'],
+    ['no account after a fleet change by hand shows the list', [], { isChangeFleetClickedManually: true, isOemApp: false }, 'list'],
+    ['no account in the OEM edition shows the list', [], { isChangeFleetClickedManually: false, isOemApp: true }, 'list'],
+    ['a single UAT account is chosen too (and sent to the UAT server)', [account('U', { isFromUat: true })], { isChangeFleetClickedManually: false, isOemApp: false }, 'choose'],
+  ])('are taken by themselves: %s', (_, answer, state, expected) => {
+    expect(automaticChoice(listAccounts(answer, undefined), state)).toBe(expected)
   })
 
   it('tell an order that differs from the saved one', () => {

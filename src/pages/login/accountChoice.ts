@@ -51,6 +51,17 @@ export function differsFromSavedOrder(accounts: readonly { id: string }[], saved
   return accounts.length !== saved.length || accounts.some((account, index) => account.id !== saved[index])
 }
 
+/**
+ * What the picker does by itself once the accounts are loaded: a single account is chosen and no
+ * account opens the fleet creation, unless the user changed fleet by hand (then the list shows, even
+ * with one account). The OEM edition creates no fleets here.
+ */
+export function automaticChoice(accounts: readonly ListedAccount[], { isChangeFleetClickedManually, isOemApp }: { isChangeFleetClickedManually: boolean; isOemApp: boolean }): 'choose' | 'create' | 'list' {
+  if (isChangeFleetClickedManually) return 'list'
+  if (accounts.length === 1) return 'choose'
+  return accounts.length === 0 && !isOemApp ? 'create' : 'list'
+}
+
 /** Whether another account of the answer has this name, whatever the case. */
 export function isFleetNameTaken(name: string, answer: readonly Pick<BvAccount, 'id' | 'name'>[], exceptId?: string): boolean {
   const folded = name.toLocaleLowerCase()

@@ -3,7 +3,7 @@ import { createValidationRules } from '@/core/domain/validationRules'
 import { fleetNameRules, nameRules } from './nameRules'
 
 const shared = createValidationRules({
-  units: { getCurrentUnitsValue: (value) => value, getLabel: () => '' },
+  units: { getCurrentUnitsValue: ((value: unknown) => value) as never, getLabel: () => '' },
   db: {} as never,
   network: { isConnected: true },
   notify: { create: () => () => {} },

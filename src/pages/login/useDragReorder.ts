@@ -21,7 +21,6 @@ export function rowIndexAt(y: number, rows: readonly { top: number; height: numb
 export function useDragReorder<T>(items: Ref<T[]>, rowsOf: () => readonly HTMLElement[]) {
   const isDragging = ref(false)
   const draggedIndex = ref(-1)
-  let target: HTMLElement | undefined
   let pointerId = -1
 
   function onMove(event: PointerEvent): void {
@@ -34,12 +33,16 @@ export function useDragReorder<T>(items: Ref<T[]>, rowsOf: () => readonly HTMLEl
     draggedIndex.value = to
   }
 
+  function onEnd(event: PointerEvent): void {
+    if (event.pointerId === pointerId) stop()
+  }
+
+  // The window hears the pointer wherever it goes: the dragged row moves in the page, and an element
+  // that moves loses its pointer capture.
   function stop(): void {
-    if (target && pointerId !== -1 && target.hasPointerCapture?.(pointerId)) target.releasePointerCapture(pointerId)
-    target?.removeEventListener('pointermove', onMove)
-    target?.removeEventListener('pointerup', stop)
-    target?.removeEventListener('pointercancel', stop)
-    target = undefined
+    window.removeEventListener('pointermove', onMove)
+    window.removeEventListener('pointerup', onEnd)
+    window.removeEventListener('pointercancel', onEnd)
     pointerId = -1
     isDragging.value = false
     draggedIndex.value = -1
@@ -47,14 +50,12 @@ export function useDragReorder<T>(items: Ref<T[]>, rowsOf: () => readonly HTMLEl
 
   /** Bind to the handle's pointerdown. */
   function start(event: PointerEvent, index: number): void {
-    if (isDragging.value) return
+    if (isDragging.value || event.button > 0) return
     event.preventDefault()
-    target = event.currentTarget as HTMLElement
     pointerId = event.pointerId
-    target.setPointerCapture?.(pointerId)
-    target.addEventListener('pointermove', onMove)
-    target.addEventListener('pointerup', stop)
-    target.addEventListener('pointercancel', stop)
+    window.addEventListener('pointermove', onMove, { passive: false })
+    window.addEventListener('pointerup', onEnd)
+    window.addEventListener('pointercancel', onEnd)
     isDragging.value = true
     draggedIndex.value = index
   }
