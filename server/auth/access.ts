@@ -66,7 +66,7 @@ export const ACCOUNT_SETTINGS_FIELDS = [
   'isUsingCustomVehicleMakes',
 ] as const
 
-const AUDIT_FIELDS = new Set(['createdAt', 'updatedAt', 'bvUserCreatedBy', 'bvUserUpdatedBy'])
+const AUDIT_FIELDS = new Set(['createdAt', 'updatedAt', 'bvUserCreatedBy', 'bvUserUpdatedBy', 'bvUserCreatedByApp', 'bvUserUpdatedByApp'])
 
 /** The top-level fields a write changes, audit fields left out. */
 function changedFields(before: KelvoDocument, after: KelvoDocument): string[] {
