@@ -17,6 +17,12 @@ describe('formatDate', () => {
     expect(formatDate('2025-03-04T08:00:00', 'YYYY/MM/DD')).toBe('2025/03/04')
   })
 
+  it('renders the locale\'s short forms', () => {
+    expect(formatDate(new Date(2025, 2, 4, 9, 5), 'L H:mm')).toBe('03/04/2025 9:05')
+    setLocales(['de'])
+    expect(formatDate(new Date(2025, 2, 4), 'L')).toBe('04.03.2025')
+  })
+
   it('answers the relative time in English while no language is loaded', () => {
     expect(formatDate('2025-03-04T12:00:00Z')).toBe('3 days ago')
   })

@@ -1,5 +1,6 @@
 // Dates in the user's language: a format of the date library's tokens, or the relative time from now.
 import dayjs from 'dayjs'
+import localizedFormat from 'dayjs/plugin/localizedFormat'
 import relativeTime from 'dayjs/plugin/relativeTime'
 // The date-library locales of the product's languages (English, US, is built in).
 import 'dayjs/locale/ar'
@@ -31,6 +32,8 @@ import 'dayjs/locale/zh-cn'
 import { getLocales } from './localeBridge'
 
 dayjs.extend(relativeTime)
+// The locale's own short forms: "L" (short date), "L H:mm", "LLL".
+dayjs.extend(localizedFormat)
 
 /**
  * The date-library locale for the first active locale. Edition variants ("de-trelvo") and regional

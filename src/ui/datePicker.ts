@@ -1,9 +1,5 @@
 // The date field's text and the calendar's navigation bounds.
 import dayjs from 'dayjs'
-import localizedFormat from 'dayjs/plugin/localizedFormat'
-
-// "L", "LT" and "LLL" are the date library's locale-aware formats, which need this plugin.
-dayjs.extend(localizedFormat)
 
 export type DateFormatType = 'date' | 'time' | 'datetime'
 export interface DateRange {
@@ -13,6 +9,7 @@ export interface DateRange {
 /** The calendar's value: "YYYY/MM/DD", a range, or none. A range of one day arrives as a plain date. */
 export type DatePickerValue = string | DateRange | null
 
+// The date library's locale-aware forms; `formatDate` of core renders them in the user's locale.
 const FORMATS: Record<DateFormatType, string> = { date: 'L', time: 'LT', datetime: 'LLL' }
 
 export function dateFieldText(

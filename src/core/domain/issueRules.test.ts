@@ -222,4 +222,9 @@ describe('issues of a position', () => {
     expect(rules.getIssuesForPosition(112, undefined, list)).toEqual(list.slice(0, 3))
     expect(rules.getIssuesForPosition(112)).toEqual([])
   })
+
+  it('pass over empty entries of a stored list', () => {
+    const list = [null, { positionId: 112 }, undefined]
+    expect(rulesFor().getIssuesForPosition(112, 't1', list)).toEqual([{ positionId: 112 }])
+  })
 })

@@ -176,9 +176,12 @@ export function createIssueRules({ user }: IssueRulesDeps) {
   }
 
   const rules = {
-    /** The issues at the position; with a tyre id, only those of that tyre or of no tyre. */
-    getIssuesForPosition<I extends { positionId?: number | null; tyreId?: string | null }>(positionId: number, tyreId?: string | null, issues: readonly I[] = []): I[] {
-      return issues.filter((issue) => issue.positionId === positionId && (!tyreId || !issue.tyreId || issue.tyreId === tyreId))
+    /**
+     * The issues at the position; with a tyre id, only those of that tyre or of no tyre. A hole in a
+     * stored list (an empty entry) is passed over rather than failing the screen that shows the list.
+     */
+    getIssuesForPosition<I extends { positionId?: number | null; tyreId?: string | null }>(positionId: number, tyreId?: string | null, issues: readonly (I | null | undefined)[] = []): I[] {
+      return issues.filter((issue): issue is I => !!issue && issue.positionId === positionId && (!tyreId || !issue.tyreId || issue.tyreId === tyreId))
     },
 
     /**

@@ -36,10 +36,11 @@ describe('observations of a position', () => {
   it.each([
     ['without the tyre-hotel workflow, a replaced tyre’s observations still show', ['tyreInspection'], ['o1', 'o2', 'o3']],
     ['with the tyre-hotel workflow, only those of the tyre mounted now and of no tyre', ['tyreInspection', 'tyreHotel'], ['o2', 'o3']],
-  ])('%s', async (_case, interventionWorkflow, ids) => {
+    ['with the tyre-hotel workflow and no tyre mounted, all of the position', ['tyreInspection', 'tyreHotel'], ['o1'], 122],
+  ])('%s', async (_case, interventionWorkflow, ids, positionId = 112) => {
     const service = setUp({ account: { id: 'a1', interventionWorkflow } })
     const definitions = await service.getVehicleObservationsDefinitions(vehicle)
-    expect(service.getObservationsForPosition(vehicle, 112, definitions).map((entry) => entry.id)).toEqual(ids)
+    expect(service.getObservationsForPosition(vehicle, positionId, definitions).map((entry) => entry.id)).toEqual(ids)
   })
 
   it('describes each entry from its catalogue entry, switched-off ones included', async () => {

@@ -43,7 +43,8 @@ export type ObservationDefinition = Pick<BvObservation, 'id'> & Partial<Omit<BvO
 /** A vehicle as this service reads it. */
 export interface ObservedVehicle {
   observations?: readonly Partial<BvVehicleObservation>[] | null
-  bvTyres?: readonly { id: string; mountedOn?: { positionId?: number | null } | null }[] | null
+  // A tyre not yet stored (vehicle creation) has no id: no observation names it.
+  bvTyres?: readonly { id?: string | null; mountedOn?: { positionId?: number | null } | null }[] | null
 }
 
 export interface ObservationServiceDeps {

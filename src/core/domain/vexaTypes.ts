@@ -77,7 +77,17 @@ export interface VexaVehicle {
   metadata?: VexaMetadata | null
   /** Cloud profiles, most specific first: the account id, then "default". */
   profiles?: string[] | null
+  /**
+   * The router or bridge that sent the vehicle's last readings (read only): a bridge id here on a vehicle
+   * without a bridge record means the readings came from a bridge the client does not know of.
+   */
+  lastTransmitRouter?: VexaLastTransmitRouter | null
   [field: string]: unknown
+}
+
+export interface VexaLastTransmitRouter extends VexaRef {
+  metadata?: { depot?: VexaRef | null; [field: string]: unknown } | null
+  geotag?: { lat?: number | null; lon?: number | null; [field: string]: unknown } | null
 }
 
 /** The vehicle an asset of the cloud is fitted to. */
