@@ -234,6 +234,20 @@ describe('direct writes of accounts', () => {
   })
 })
 
+describe("the client's own writes of accounts and invitations", () => {
+  it('rename an account for its administrator and revoke an invitation, and are refused for a workshop member', async () => {
+    await expect(server.db('alice').bvAccount.put({ id: accountA, name: 'Mine now' })).rejects.toThrow()
+    await server.db('admin').bvAccount.put({ id: accountA, name: 'Fleet A North' })
+    expect(stored(server, 'BvAccount', accountA)?.name).toBe('Fleet A North')
+
+    await server.call('admin', 'POST', '/api/invites', { accountId: accountA, users: [{ email: 'bob@example.test', role: 'workshop' }] })
+    const [invite] = (await server.call('bob', 'GET', '/api/invites')).json()
+    await expect(server.db('alice').bvUserInvite.put({ id: invite.id, isDeleted: true })).rejects.toThrow()
+    await server.db('admin').bvUserInvite.put({ id: invite.id, isDeleted: true })
+    expect((await server.call('bob', 'GET', '/api/invites')).json()).toEqual([])
+  })
+})
+
 describe('the terms of use', () => {
   it('are read before sign-in, and nothing else is', async () => {
     server.backEnd.entities.write('BvArticle', [
