@@ -108,6 +108,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Which chunk imports which: the bundle budget check (scripts/checkBundle.ts) reads it.
+    manifest: true,
   },
   server: {
     host: '127.0.0.1',

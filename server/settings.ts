@@ -3,6 +3,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { packageVersion } from '../build/versionText'
+import { identityProviderOrigins } from './contentSecurityPolicy'
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -29,6 +30,11 @@ export interface ServerSettings {
   uploadMaxBytes: number
   /** DEMO_DATA, default on ("off", "false" or "0" to start empty): load the demo fleet into a new data folder. */
   demoData: boolean
+  /**
+   * The identity provider's origins from the app's build settings (VITE_OIDC_AUTHORITY, ..._OEM and the
+   * discovery documents): the built app may call them besides its own origin.
+   */
+  identityProviderOrigins: string[]
 }
 
 /** Shorter tokens are refused: a development token still guards every record of the data folder. */
@@ -68,5 +74,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     devTokens: readDevTokens(env.DEV_TOKENS),
     uploadMaxBytes: readPositiveInteger('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
     demoData: !['off', 'false', '0', 'no'].includes((env.DEMO_DATA ?? '').trim().toLowerCase()),
+    identityProviderOrigins: identityProviderOrigins(env),
   }
 }
