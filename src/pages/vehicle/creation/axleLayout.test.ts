@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addAxle, addSpareAxle, applyOption, axleOptions, canRemoveAxle, MAX_AXLES, presetAxles, removeLastAxle, selectedOption, splitSpareAxles, withVehicleClass, type CreationAxle } from './axleLayout'
 
-const tyres = (count: number, extra: CreationAxle = {}): CreationAxle => ({ tyresCount: count, ...extra })
+const tyres = (count: number, extra: Partial<CreationAxle> = {}): CreationAxle => ({ ...extra, tyresCount: count })
 const gap = (): CreationAxle => ({ tyresCount: 0 })
 const spare = (): CreationAxle => ({ tyresCount: 0, isSpare: true })
 

@@ -4,7 +4,8 @@
 import type { BvVehicleAxle, BvVehicleClass, BvVehiclePreset } from '@/data/entities'
 import { deepCopy } from '@/data/kelvo'
 
-export type CreationAxle = Partial<BvVehicleAxle>
+/** An axle of the layout editor: every field but the tyre count optional, as the drawing reads it. */
+export type CreationAxle = Partial<BvVehicleAxle> & { tyresCount: number }
 
 /** What an option of the axle selector sets; the axle keeps only its drive and lift flags. */
 export interface AxleOption {
@@ -43,7 +44,7 @@ export function selectedOption(options: readonly AxleOption[], axle: CreationAxl
 /** The axles with axle `index` replaced by the option; it keeps its drive and lift flags only. */
 export function applyOption(axles: readonly CreationAxle[], index: number, option: AxleOption): CreationAxle[] {
   const next = deepCopy([...axles])
-  const current = next[index] ?? {}
+  const current: Partial<CreationAxle> = next[index] ?? {}
   const axle: CreationAxle = { tyresCount: option.tyresCount }
   if (option.isSteer) axle.isSteer = true
   if (current.isDrive !== undefined) axle.isDrive = current.isDrive

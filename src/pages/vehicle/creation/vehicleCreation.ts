@@ -4,10 +4,14 @@
 import type { BvVehicle, BvVehicleClass, BvVehiclePreset } from '@/data/entities'
 import { deepCopy } from '@/data/kelvo'
 import type { TyreDraft, VehicleDraft, VehicleService } from '@/core/domain'
+import type { SchemaVehicle } from '@/pages/vehicle/schema'
 import { presetAxles, type CreationAxle } from './axleLayout'
 
 /** The vehicle the creation page builds, with its axles and (only once created) its tyres. */
 export type CreationVehicle = VehicleDraft & { axles: CreationAxle[] }
+
+/** The drawing reads the same fields; only its reference types are narrower than a draft's. */
+export const asSchemaVehicle = (vehicle: CreationVehicle): SchemaVehicle => vehicle as unknown as SchemaVehicle
 
 export interface NewVehicleDeps {
   /** `construct` of the vehicle handle: a new id and the schema's defaults. */
