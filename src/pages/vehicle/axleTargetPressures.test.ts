@@ -60,10 +60,11 @@ describe('a new axle target', () => {
     expect(next).toEqual(given)
   })
 
-  it('rounds to one decimal, an empty value counting as 0, and leaves the other axles alone', () => {
+  it('keeps the value as the field stored it, an empty value counting as 0, and leaves the other axles alone', () => {
     const before = truck()
-    const { axles, configuration: none } = withAxleTarget(before, 1, 8.26)
-    expect(axles.map((axle) => axle.targetPressure)).toEqual([8.5, 8.3, 8.5, 8.5])
+    // 101 PSI, as the pressure field stores it.
+    const { axles, configuration: none } = withAxleTarget(before, 1, 6.96)
+    expect(axles.map((axle) => axle.targetPressure)).toEqual([8.5, 6.96, 8.5, 8.5])
     expect(none).toBeUndefined()
     expect(withAxleTarget(before, 1, null).axles[1].targetPressure).toBe(0)
   })
@@ -76,7 +77,7 @@ describe('a new axle target', () => {
   })
 
   it('gives every spare axle the shared spare target', () => {
-    expect(withSpareTarget(truck(), 9.04).map((axle) => axle.targetPressure)).toEqual([8.5, 8, 9, 9])
+    expect(withSpareTarget(truck(), 9).map((axle) => axle.targetPressure)).toEqual([8.5, 8, 9, 9])
   })
 })
 

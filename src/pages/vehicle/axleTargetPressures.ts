@@ -8,7 +8,7 @@ import type { BvVehicleAxle } from '@/data/entities'
 import { barToKpaByte } from '@/devices/bridgeCodec'
 import { decimalToHex, kpaByteToBar } from '@/devices/app/bridgeUtils'
 
-export type TargetAxle = Partial<Pick<BvVehicleAxle, 'tyresCount' | 'isSpare' | 'targetPressure' | 'minTargetPressure' | 'maxTargetPressure'>> & Record<string, unknown>
+export type TargetAxle = Partial<Pick<BvVehicleAxle, 'tyresCount' | 'isSpare' | 'isSteer' | 'targetPressure' | 'minTargetPressure' | 'maxTargetPressure'>>
 
 /** The part of a bridge configuration these functions read and write. */
 export interface PressureConfiguration {
@@ -32,10 +32,14 @@ export interface TargetPressureLine {
 /** The largest pressure byte; a target above it (12.0 bar and more) cannot be sent to the bridge. */
 const MAX_BYTE = 255
 
-/** Bar of a target as stored: one decimal, an empty value counting as 0. */
-export function roundTarget(value: number | null | undefined): number {
+/**
+ * Bar of a target as stored, an empty value counting as 0. The pressure field has already rounded it:
+ * to one decimal, or to the few more that a PSI or kPa value needs to show again as typed (101 PSI is
+ * 6.96 bar; one decimal would turn it into 102 PSI under the user's fingers).
+ */
+export function targetValue(value: number | null | undefined): number {
   if (value === null || value === undefined || !Number.isFinite(value)) return 0
-  return roundHalfUp(value, 1)
+  return roundHalfUp(value, 6)
 }
 
 /** "Min: 7.5 Bar; Max: 9 Bar." in the user's unit; empty for an axle with neither bound. */
@@ -104,12 +108,12 @@ export interface TargetChange<A extends TargetAxle, C extends PressureConfigurat
 }
 
 /**
- * A new target for the axle at `index`: the axle gets it (one decimal), and with a bridge configuration
+ * A new target for the axle at `index`: the axle gets it, and with a bridge configuration
  * its entry's target byte follows, minimum and maximum kept. A target beyond the bridge's range, or an
  * axle the configuration has no entry for, leaves the configuration as it was.
  */
 export function withAxleTarget<A extends TargetAxle, C extends PressureConfiguration>(axles: readonly A[], index: number, value: number | null | undefined, configuration?: C | null): TargetChange<A, C> {
-  const target = roundTarget(value)
+  const target = targetValue(value)
   const next = axles.map((axle, i) => (i === index ? { ...axle, targetPressure: target } : axle))
   if (!configuration) return { axles: next }
   const key = pressureEntryKey(axles, index)
@@ -119,9 +123,9 @@ export function withAxleTarget<A extends TargetAxle, C extends PressureConfigura
   return { axles: next, configuration: { ...configuration, pressuresPerAxle: { ...entries, [key]: entry } } }
 }
 
-/** The shared target of the spare axles: every spare axle gets it (one decimal). */
+/** The shared target of the spare axles: every spare axle gets it. */
 export function withSpareTarget<A extends TargetAxle>(axles: readonly A[], value: number | null | undefined): A[] {
-  const target = roundTarget(value)
+  const target = targetValue(value)
   return axles.map((axle) => (axle.isSpare ? { ...axle, targetPressure: target } : axle))
 }
 
