@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createUnits } from '@/core/domain/units'
 import { barToKpaByte } from '@/devices/bridgeCodec'
 import { kpaByteToBar } from '@/devices/app/bridgeUtils'
-import { axlesWithBridgeLimits, targetPressureHint, targetPressureLines, withAxleTarget, withSpareTarget, type TargetAxle } from './axleTargetPressures'
+import { axlesWithBridgeLimits, runningAxles, targetPressureHint, targetPressureLines, withAxleTarget, withSpareTarget, withSparesAfter, type TargetAxle } from './axleTargetPressures'
 
 const metric = createUnits({ user: {} })
 const psi = createUnits({ user: { maybeBvUser: { measurementUnits: { pressure: 'psi' } } as never } })
@@ -93,5 +93,16 @@ describe('bar and bridge bytes', () => {
     expect(axles[1]).toMatchObject({ minTargetPressure: null })
     expect(axles[1].maxTargetPressure).toBeCloseTo(3, 1)
     expect(axles[2]).toEqual(truck()[2])
+  })
+})
+
+describe('the axle target pressure card', () => {
+  it('edits the running axles and puts the spare axles back after them, with the first axle\'s target on confirm', () => {
+    const axles: TargetAxle[] = [{ tyresCount: 0, isSpare: true, targetPressure: 8 }, { tyresCount: 2, targetPressure: 8 }, { tyresCount: 4, targetPressure: 8 }]
+    const running = runningAxles(axles)
+    expect(running).toHaveLength(2)
+    const edited = withAxleTarget(running, 0, 9).axles
+    expect(withSparesAfter(edited, axles)).toEqual([{ tyresCount: 2, targetPressure: 9 }, { tyresCount: 4, targetPressure: 8 }, { tyresCount: 0, isSpare: true, targetPressure: 8 }])
+    expect(withSparesAfter(edited, axles, edited[0].targetPressure).at(-1)).toEqual({ tyresCount: 0, isSpare: true, targetPressure: 9 })
   })
 })

@@ -150,3 +150,17 @@ export function axlesWithBridgeLimits<A extends TargetAxle>(axles: readonly A[],
     return { ...axle, minTargetPressure: minimum ? kpaByteToBar(minimum) : null, maxTargetPressure: maximum ? kpaByteToBar(maximum) : null }
   })
 }
+
+/** The axles that are not spare axles: what the axle target pressure card edits. */
+export function runningAxles<A extends TargetAxle>(axles: readonly A[]): A[] {
+  return axles.filter((axle) => !axle.isSpare)
+}
+
+/**
+ * The edited running axles with the vehicle's spare axles after them. Given a spare target, every spare
+ * axle takes it (the card gives them the first axle's); otherwise they stay as they were.
+ */
+export function withSparesAfter<A extends TargetAxle>(running: readonly A[], allAxles: readonly A[], spareTarget?: number | null): A[] {
+  const spares = allAxles.filter((axle) => axle.isSpare).map((axle) => (spareTarget === undefined ? axle : { ...axle, targetPressure: spareTarget }))
+  return [...running, ...spares]
+}
