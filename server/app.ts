@@ -3,7 +3,7 @@ import path from 'node:path'
 import { existsSync } from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import type { Caller } from './auth/caller'
+import { anonymousCaller, bearerToken, type Caller } from './auth/caller'
 import { createBackEnd, type BackEnd, type BackEndOptions } from './backEnd'
 import { HttpError } from './httpError'
 import { entityRoutes } from './routes/entityRoutes'
@@ -47,6 +47,11 @@ export async function buildServer({ settings, frontEnd = { kind: 'none' }, logge
   }
 }
 
+/** The one entity read that answers without a token: the articles (the terms of use). */
+function isOpenRead(method: string, url: string): boolean {
+  return method === 'POST' && url.split('?')[0] === '/api/bvArticle/list'
+}
+
 async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd: FrontEnd, logger: boolean, ownsBackEnd: boolean): Promise<FastifyInstance> {
   // An upload travels as base64 inside JSON: a third larger than the file, plus the other fields.
   const bodyLimit = Math.max(20 * 1024 * 1024, Math.ceil((settings.uploadMaxBytes * 4) / 3) + 1024 * 1024)
@@ -73,8 +78,17 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
       await api.register(async (protectedApi) => {
         protectedApi.addHook('onRequest', async (request) => {
           const caller = await backEnd.authenticator.authenticate(request)
-          if (!caller) throw new HttpError(401, 'Unauthorized. A valid token is required.')
-          request.caller = caller
+          if (caller) {
+            request.caller = caller
+            return
+          }
+          // The sign-in screens show the terms of use before anybody has signed in; the access rules
+          // let such a caller read those articles and nothing else.
+          if (isOpenRead(request.method, request.url) && !bearerToken(request.headers)) {
+            request.caller = anonymousCaller
+            return
+          }
+          throw new HttpError(401, 'Unauthorized. A valid token is required.')
         })
         await protectedApi.register(entityRoutes, { entities: backEnd.entities })
         await protectedApi.register(uploadRoutes, { uploads: backEnd.uploads })

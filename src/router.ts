@@ -14,6 +14,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/Vehicle/:vehicleId/Intervention/:vehicleEventId?', name: 'Intervention', component: () => import('./pages/intervention/Intervention.vue') },
   { path: '/Vehicle/:vehicleId/TpmsDashboard', name: 'TpmsDashboard', component: () => import('./pages/tpms/TpmsDashboard.vue') },
   { path: '/Vehicle/:vehicleId/:vehicleEventId?', name: 'Vehicle', component: () => import('./pages/vehicle/Vehicle.vue') },
+  // The vehicle link of an e-mail names the account too; the fleet picker opens that account first.
+  { path: '/Vehicle/:vehicleId/:vehicleEventId/:accountId', name: 'VehicleOfAccount', component: () => import('./pages/vehicle/Vehicle.vue') },
   {
     path: '/VehicleTireHotel/:vehicleId/TireHotelIntervention/:vehicleEventId?',
     name: 'TireHotelIntervention',
@@ -41,7 +43,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/VehicleMakes', name: 'VehicleMakes', component: () => import('./pages/settings/VehicleMakes.vue') },
   { path: '/VehicleModels', name: 'VehicleModels', component: () => import('./pages/settings/VehicleModels.vue') },
   { path: '/AuthResult', name: 'AuthResult', component: () => import('./pages/login/AuthResult.vue') },
-  { path: '/TermsOfUse', name: 'TermsOfUse', component: () => import('./pages/login/TermsOfUse.vue') },
+  { path: '/BlankPage', name: 'BlankPage', component: () => import('./pages/login/BlankPage.vue') },
 ]
 
 // The widget gallery exists in development and test builds only; production builds leave it out.

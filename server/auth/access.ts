@@ -3,13 +3,15 @@
 // access and writes only where both the stored and the new record stay within them. Records that
 // belong to no account (issue definitions, tyre sizes, default products, articles, firmware) are
 // readable by every caller; only administrators change them, except that an account may add itself to
-// or remove itself from the users list (`bvAccounts`) of a default product, make or model.
+// or remove itself from the users list (`bvAccounts`) of a default product, make or model. Accounts and
+// invitations have rules of their own, since their routes check roles the entity route must not bypass.
+import { TERMS_OF_USE_KEY } from '../../src/data/entities'
 import type { KelvoDocument, Schema } from '../../src/data/kelvo'
 import { deepCopy, jsonEqual } from '../../src/data/kelvo'
 import { forbidden } from '../httpError'
 import { eventsByEntityIndex } from '../projections/eventSourcing'
 import type { DocumentStore } from '../store/documentStore'
-import { canAccessAccount, type Caller } from './caller'
+import { canAccessAccount, roleIn, type Caller } from './caller'
 
 export interface AccessRules {
   canRead(typeName: string, doc: KelvoDocument, caller: Caller): boolean
@@ -36,6 +38,41 @@ const relationIds = (value: unknown): string[] => (Array.isArray(value) ? value.
 const present = (...ids: (string | undefined)[]): string[] => ids.filter((id): id is string => !!id)
 
 const anyAccessible = (caller: Caller, accounts: readonly string[]) => caller.isSystem || accounts.some((id) => canAccessAccount(caller, id))
+
+/** The roles that manage an account: its settings, its users and its invitations. */
+export const MANAGING_ROLES: ReadonlySet<string> = new Set(['admin', 'backoffice'])
+
+/** A global administrator, or back office or administrator of the account (directly or through its service provider). */
+export const managesAccount = (caller: Caller, accountId: string | undefined): boolean =>
+  caller.isSystem || caller.isAdmin || (!!accountId && MANAGING_ROLES.has(roleIn(caller, accountId)))
+
+/**
+ * What the managers of an account change on it directly: its name and its settings, the same as
+ * "/api/setAccountSettings" (and soft deletion stays with its service provider).
+ */
+export const ACCOUNT_SETTINGS_FIELDS = [
+  'name',
+  'overrideInterventionWorkflow',
+  'overrideRuleset',
+  'overrideVehicleSchemaPresets',
+  'interventionWorkflow',
+  'interventionWorkflowSettings',
+  'vehicleSchemaPresets',
+  'measurementUnits',
+  'ruleset',
+  'winterSeason',
+  'bvBridgeFirmware',
+  'bvTyreProductCatalogs',
+  'isUsingCustomVehicleMakes',
+] as const
+
+const AUDIT_FIELDS = new Set(['createdAt', 'updatedAt', 'bvUserCreatedBy', 'bvUserUpdatedBy', 'bvUserCreatedByApp', 'bvUserUpdatedByApp'])
+
+/** The top-level fields a write changes, audit fields left out. */
+function changedFields(before: KelvoDocument, after: KelvoDocument): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)])
+  return [...keys].filter((key) => !AUDIT_FIELDS.has(key) && !jsonEqual(before[key] ?? null, after[key] ?? null))
+}
 
 /** Records owned by the accounts `ownersOf` names; a record naming none is left to administrators. */
 function owned(ownersOf: (doc: KelvoDocument) => string[]): TypeRule {
@@ -228,9 +265,65 @@ export function createAccessRules(schema: Schema, store: DocumentStore): AccessR
     }
   }
 
+  const ownSettings = new Set<string>(ACCOUNT_SETTINGS_FIELDS)
+  const providerOf = (doc: KelvoDocument | undefined) => relationId(doc?.bvAccountServiceProvider)
+
+  /**
+   * Accounts come from "/api/createAccount" and change their settings through "/api/setAccountSettings".
+   * Written directly, an account's own back office and administrators change its name and settings
+   * only; its service provider's back office creates its fleets (in its own groups), edits and deletes
+   * them; type and service provider never change. Global administrators may do anything.
+   */
+  const accountRule: TypeRule = {
+    read: (doc, caller) => anyAccessible(caller, present(doc.id as string, providerOf(doc))),
+    write(before, after, caller, deny) {
+      if (caller.isAdmin) return after
+      const provider = providerOf(before ?? after)
+      const inProvidersTree = (doc: KelvoDocument) => {
+        const group = relationId(doc.bvAccountGroup)
+        return !group || relationId(store.get('BvAccountGroup', group)?.bvAccountServiceProvider) === provider
+      }
+      const byProvider = !!provider && store.get('BvAccount', provider)?.type === 'serviceProviderCompany' && managesAccount(caller, provider)
+      if (!before) {
+        if (!byProvider || after.type !== 'fleet' || !inProvidersTree(after)) deny()
+        return after
+      }
+      const changed = changedFields(before, after)
+      if (changed.includes('type') || changed.includes('bvAccountServiceProvider')) deny()
+      if (byProvider) {
+        if (!inProvidersTree(after)) deny()
+        return after
+      }
+      if (!managesAccount(caller, before.id as string) || !changed.every((field) => ownSettings.has(field))) deny()
+      return after
+    },
+  }
+
+  /**
+   * Invitations are sent and answered through "/api/invites", which check who grants what; directly,
+   * the managers of the inviting account only revoke one (soft delete, nothing else changed).
+   */
+  const inviteRule: TypeRule = {
+    read: (doc, caller) => anyAccessible(caller, present(relationId(doc.bvAccount))),
+    write(before, after, caller, deny) {
+      if (!before || !managesAccount(caller, relationId(before.bvAccount))) deny()
+      const changed = changedFields(before as KelvoDocument, after)
+      if (after.isDeleted !== true || !changed.every((field) => field === 'isDeleted')) deny()
+      return after
+    },
+  }
+
+  /** Before sign-in only the terms of use are read. */
+  const articleRule: TypeRule = {
+    read: (doc, caller) => !caller.isAnonymous || doc.key === TERMS_OF_USE_KEY,
+    write: reference.write,
+  }
+
   const groupByProvider = owned((group) => present(relationId(group.bvAccountServiceProvider)))
   const rules: Record<string, TypeRule> = {
-    BvAccount: owned((doc) => present(doc.id as string, relationId(doc.bvAccountServiceProvider))),
+    BvAccount: accountRule,
+    BvUserInvite: inviteRule,
+    BvArticle: articleRule,
     BvAccountGroup: {
       // Members of a group read it; its service provider's members write it.
       read: (doc, caller) => caller.accountGroupIds.has(doc.id as string) || groupByProvider.read(doc, caller),
@@ -273,12 +366,17 @@ export function createAccessRules(schema: Schema, store: DocumentStore): AccessR
   }
 
   return {
-    canRead: (typeName, doc, caller) => caller.isSystem || ruleOf(typeName).read(doc, caller),
+    canRead(typeName, doc, caller) {
+      if (caller.isSystem) return true
+      if (caller.isAnonymous && typeName !== 'BvArticle') return false
+      return ruleOf(typeName).read(doc, caller)
+    },
     checkWrite(typeName, before, after, caller) {
       if (caller.isSystem) return after
       const deny = (): never => {
         throw forbidden(`Forbidden. No access to ${typeName} ${String(after.id)}.`)
       }
+      if (caller.isAnonymous) deny()
       return ruleOf(typeName).write(before, after, caller, deny)
     },
   }

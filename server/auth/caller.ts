@@ -15,6 +15,8 @@ export interface Caller {
   isAdmin: boolean
   /** The back end itself (demo data): every check passes. */
   isSystem: boolean
+  /** Nobody signed in: let in only where a route allows it, and then to read the terms of use alone. */
+  isAnonymous?: boolean
 }
 
 /** What an authenticator sees of a request. */
@@ -34,6 +36,16 @@ export const systemCaller: Caller = {
   accountGroupIds: new Set(),
   isAdmin: true,
   isSystem: true,
+}
+
+export const anonymousCaller: Caller = {
+  userId: '',
+  accountRoles: new Map(),
+  accessibleAccountIds: new Set(),
+  accountGroupIds: new Set(),
+  isAdmin: false,
+  isSystem: false,
+  isAnonymous: true,
 }
 
 export function canAccessAccount(caller: Caller, accountId: string | undefined): boolean {

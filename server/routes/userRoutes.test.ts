@@ -95,11 +95,36 @@ describe('invitations', () => {
   it('grant only what their sender manages', async () => {
     const refused = await server.call('admin', 'POST', '/api/invites', { accountId: accountA, users: [{ email: 'bob@example.test', role: 'admin', accounts: [{ bvAccount: { id: accountB } }] }] })
     expect(refused.statusCode).toBe(403)
-    // An invitation written straight through the entity route by a workshop member grants nothing.
-    const forged = await server.call('alice', 'PUT', '/api/bvUserInvite/list', { data: [{ id: 'forged', email: 'bob@example.test', role: 'admin', bvAccount: { id: accountA } }] })
-    expect(forged.statusCode).toBe(200)
-    expect((await server.call('bob', 'PUT', '/api/invites', { id: 'forged', isAccepted: true })).statusCode).toBe(403)
+    // Nobody writes an invitation straight through the entity route, not even the account's administrator.
+    for (const who of ['alice', 'admin'] as const) {
+      const forged = await server.call(who, 'PUT', '/api/bvUserInvite/list', { data: [{ id: `forged-${who}`, email: 'bob@example.test', role: 'admin', bvAccount: { id: accountA } }] })
+      expect(forged.statusCode).toBe(403)
+    }
+    expect((await server.call('bob', 'GET', '/api/invites')).json()).toEqual([])
     expect(accountIds(stored(server, 'BvUser', users.bob.id))).toEqual([`${accountB}:workshop`])
+  })
+
+  it('name their sender to the invited user, and are answered for the token\'s user whatever login the body names', async () => {
+    await server.call('admin', 'POST', '/api/invites', { accountId: accountA, users: [{ email: 'bob@example.test', role: 'workshop' }] })
+    const [invite] = (await server.call('bob', 'GET', '/api/invites')).json()
+    expect(invite.bvUserSentBy).toEqual({ id: users.admin.id, email: 'admin@example.test' })
+    // Alice names Bob's login: the invitation is not hers, and Bob gains nothing.
+    expect((await server.call('alice', 'PUT', '/api/invites', { id: invite.id, isAccepted: true, userLogin: 'bob@example.test' })).statusCode).toBe(404)
+    expect(accountIds(stored(server, 'BvUser', users.alice.id))).toEqual([`${accountA}:workshop`])
+    expect(accountIds(stored(server, 'BvUser', users.bob.id))).toEqual([`${accountB}:workshop`])
+  })
+
+  it('are revoked directly by the managers of the inviting account only, and changed in nothing else', async () => {
+    await server.call('admin', 'POST', '/api/invites', { accountId: accountA, users: [{ email: 'bob@example.test', role: 'workshop' }] })
+    const [invite] = (await server.call('bob', 'GET', '/api/invites')).json()
+    const whole = structuredClone(stored(server, 'BvUserInvite', invite.id))
+    const put = (who: 'alice' | 'admin' | 'bob', doc: object) => server.call(who, 'PUT', '/api/bvUserInvite/list', { data: [{ ...whole, ...doc }] })
+    expect((await put('admin', { role: 'admin' })).statusCode).toBe(403)
+    expect((await put('admin', { isDeleted: true, role: 'admin' })).statusCode).toBe(403)
+    expect((await put('alice', { isDeleted: true })).statusCode).toBe(403)
+    expect((await put('bob', { isDeleted: true })).statusCode).toBe(403)
+    expect((await put('admin', { isDeleted: true })).statusCode).toBe(200)
+    expect((await server.call('bob', 'GET', '/api/invites')).json()).toEqual([])
   })
 
   it('can be declined', async () => {
@@ -128,12 +153,124 @@ describe('accounts', () => {
     expect(response.statusCode).toBe(400)
   })
 
-  it('are created with their creator as administrator', async () => {
-    const response = await server.call('alice', 'POST', '/api/createAccount', { name: 'Alice Logistics' })
+  it('are created from the record the client built, with their creator as back office', async () => {
+    const presets = [{ vehicleClass: 'bus', vehicleClassName: 'Bus', tyreSeason: 'allSeason', axles: [{ tyresCount: 2, isSteer: true }] }]
+    const ruleset = { underinflation: { valueWarning: 10, valueCritical: 20 } }
+    const bvAccount = { id: 'new-fleet', name: ' Alice Logistics ', type: 'fleet', interventionWorkflow: ['tpms'], vehicleSchemaPresets: presets, ruleset, bvAccountServiceProvider: { id: accountB } }
+    const response = await server.call('alice', 'POST', '/api/createAccount', { bvAccount })
     expect(response.statusCode).toBe(200)
-    const { id } = response.json()
-    expect(stored(server, 'BvAccount', id)).toMatchObject({ name: 'Alice Logistics', type: 'fleet' })
-    expect((await server.call('alice', 'GET', '/api/accounts')).json().map((account: { id: string }) => account.id)).toEqual([accountA, id])
-    expect(accountIds(stored(server, 'BvUser', users.alice.id))).toEqual([`${accountA}:workshop`, `${id}:admin`])
+    expect(stored(server, 'BvAccount', 'new-fleet')).toMatchObject({ name: 'Alice Logistics', type: 'fleet', interventionWorkflow: ['tpms'], vehicleSchemaPresets: [expect.objectContaining({ vehicleClassName: 'Bus' })], ruleset })
+    // Its place in a service provider's tree is not the creator's to choose.
+    expect(stored(server, 'BvAccount', 'new-fleet')?.bvAccountServiceProvider).toBeUndefined()
+    expect((await server.call('alice', 'GET', '/api/accounts')).json().map((account: { id: string }) => account.id)).toEqual([accountA, 'new-fleet'])
+    expect(accountIds(stored(server, 'BvUser', users.alice.id))).toEqual([`${accountA}:workshop`, 'new-fleet:backoffice'])
+  })
+
+  it.each([
+    ['a name one of the user\'s accounts has, in another case', { name: 'fleet a' }, 409],
+    ['an id that exists', { id: accountB, name: 'Other' }, 409],
+    ['no name', { name: '  ' }, 400],
+    ['the obsolete service-provider type', { name: 'Old', type: 'serviceProvider' }, 400],
+  ])('refuse %s', async (_, bvAccount, status) => {
+    const response = await server.call('alice', 'POST', '/api/createAccount', { bvAccount })
+    expect(response.statusCode).toBe(status)
+    expect(accountIds(stored(server, 'BvUser', users.alice.id))).toEqual([`${accountA}:workshop`])
+    expect(stored(server, 'BvAccount', accountB)?.name).toBe('Fleet B')
+  })
+
+  it('lets the same name stand in another user\'s accounts', async () => {
+    expect((await server.call('bob', 'POST', '/api/createAccount', { bvAccount: { name: 'Fleet A' } })).statusCode).toBe(200)
+  })
+
+  it('answer the TPMS cloud\'s default profile', async () => {
+    const { rules } = (await server.call('alice', 'GET', '/api/vexa/profiles/default')).json()
+    expect(Object.keys(rules)).toEqual(['underinflation', 'overinflation', 'highTemperature'])
+    expect(rules.underinflation).toEqual({ valueWarning: expect.any(Number), valueCritical: expect.any(Number) })
+  })
+})
+
+describe('direct writes of accounts', () => {
+  const providerId = 'provider-p'
+  const groupId = 'group-p'
+  const otherGroupId = 'group-q'
+  const customerId = 'customer-p'
+
+  /** Bob becomes back office of a service provider with a company group and one customer fleet. */
+  function seedProvider(): void {
+    const { entities } = server.backEnd
+    entities.write('BvAccount', [{ id: providerId, name: 'Provider P', type: 'serviceProviderCompany' }, { id: 'provider-q', name: 'Provider Q', type: 'serviceProviderCompany' }], systemCaller)
+    entities.write('BvAccountGroup', [
+      { id: groupId, name: 'Company P', type: 'company', bvAccountServiceProvider: { id: providerId } },
+      { id: otherGroupId, name: 'Company Q', type: 'company', bvAccountServiceProvider: { id: 'provider-q' } },
+    ], systemCaller)
+    entities.write('BvAccount', [{ id: customerId, name: 'Customer', type: 'fleet', bvAccountGroup: { id: groupId }, bvAccountServiceProvider: { id: providerId } }], systemCaller)
+    const bob = stored(server, 'BvUser', users.bob.id) as Record<string, unknown>
+    const { accessibleAccounts: _a, ...doc } = bob
+    entities.write('BvUser', [{ ...doc, accounts: [...(bob.accounts as unknown[]), { bvAccount: { id: providerId }, role: 'backoffice' }] }], systemCaller)
+  }
+
+  const putAccount = (who: 'alice' | 'bob' | 'admin', doc: Record<string, unknown>) => server.call(who, 'PUT', '/api/bvAccount/list', { data: [doc] })
+
+  it.each([
+    ['a workshop member renames the account', 'alice', { id: accountA, name: 'Mine now' }, 403],
+    ['its administrator renames it', 'admin', { id: accountA, name: 'Fleet A renamed' }, 200],
+    ['its administrator changes a setting', 'admin', { id: accountA, isUsingCustomVehicleMakes: true }, 200],
+    ['its administrator changes its type', 'admin', { id: accountA, type: 'manufacturer' }, 403],
+    ['its administrator puts it under a service provider', 'admin', { id: accountA, bvAccountServiceProvider: { id: providerId } }, 403],
+    ['its administrator deletes it', 'admin', { id: accountA, isDeleted: true }, 403],
+    ['someone creates an account directly', 'alice', { id: 'direct', name: 'Direct', type: 'fleet' }, 403],
+    ['a provider\'s back office creates a fleet in its own group', 'bob', { id: 'made', name: 'Made', type: 'fleet', bvAccountGroup: { id: groupId }, bvAccountServiceProvider: { id: providerId } }, 200],
+    ['a provider\'s back office creates a fleet in another provider\'s group', 'bob', { id: 'made', name: 'Made', type: 'fleet', bvAccountGroup: { id: otherGroupId }, bvAccountServiceProvider: { id: providerId } }, 403],
+    ['a provider\'s back office creates a manufacturer', 'bob', { id: 'made', name: 'Made', type: 'manufacturer', bvAccountServiceProvider: { id: providerId } }, 403],
+    ['a provider\'s back office edits and moves its customer', 'bob', { id: customerId, name: 'Customer 2', overrideRuleset: true, bvAccountGroup: null }, 200],
+    ['a provider\'s back office deletes its customer', 'bob', { id: customerId, isDeleted: true }, 200],
+    ['a provider\'s back office hands its customer to another provider', 'bob', { id: customerId, bvAccountServiceProvider: { id: 'provider-q' } }, 403],
+  ] as const)('%s: %s', async (_, who, doc, status) => {
+    seedProvider()
+    const before = structuredClone(stored(server, 'BvAccount', doc.id))
+    const response = await putAccount(who, { ...(before ?? {}), ...doc })
+    expect(response.statusCode).toBe(status)
+    if (status === 403) expect(stored(server, 'BvAccount', doc.id)).toEqual(before)
+  })
+})
+
+describe("the client's own writes of accounts and invitations", () => {
+  it('rename an account for its administrator and revoke an invitation, and are refused for a workshop member', async () => {
+    await expect(server.db('alice').bvAccount.put({ id: accountA, name: 'Mine now' })).rejects.toThrow()
+    await server.db('admin').bvAccount.put({ id: accountA, name: 'Fleet A North' })
+    expect(stored(server, 'BvAccount', accountA)?.name).toBe('Fleet A North')
+
+    await server.call('admin', 'POST', '/api/invites', { accountId: accountA, users: [{ email: 'bob@example.test', role: 'workshop' }] })
+    const [invite] = (await server.call('bob', 'GET', '/api/invites')).json()
+    await expect(server.db('alice').bvUserInvite.put({ id: invite.id, isDeleted: true })).rejects.toThrow()
+    await server.db('admin').bvUserInvite.put({ id: invite.id, isDeleted: true })
+    expect((await server.call('bob', 'GET', '/api/invites')).json()).toEqual([])
+  })
+})
+
+describe('the terms of use', () => {
+  it('are read before sign-in, and nothing else is', async () => {
+    server.backEnd.entities.write('BvArticle', [
+      { id: 'terms-en', key: 'TermsOfUse', language: 'en', application: 'velmora', title: 'Terms', text: '<p>Terms</p>' },
+      { id: 'other-en', key: 'Imprint', language: 'en', application: 'velmora', title: 'Imprint', text: '<p>Imprint</p>' },
+    ], systemCaller)
+    const anonymous = await server.call(null, 'POST', '/api/bvArticle/list', {})
+    expect(anonymous.statusCode).toBe(200)
+    expect(anonymous.json().nodes.map((article: { id: string }) => article.id)).toEqual(['terms-en'])
+    expect((await server.call('alice', 'POST', '/api/bvArticle/list', {})).json().nodes).toHaveLength(2)
+    expect((await server.call(null, 'PUT', '/api/bvArticle/list', { data: [{ id: 'terms-en', title: 'Mine' }] })).statusCode).toBe(401)
+    expect((await server.call(null, 'POST', '/api/bvAccount/list', {})).statusCode).toBe(401)
+    const badToken = await server.app.inject({ method: 'POST', url: '/api/bvArticle/list', headers: { authorization2: 'Bearer not-a-valid-token-at-all' }, payload: {} })
+    expect(badToken.statusCode).toBe(401)
+  })
+
+  it('are accepted by the user himself, once, at the server\'s time', async () => {
+    const accept = (who: 'alice' | 'admin', id: string) => server.call(who, 'POST', '/api/updateUser', { bvUser: { id, termsOfUseAcceptedAt: '2000-01-01T00:00:00.000Z' } })
+    expect((await accept('admin', users.alice.id)).statusCode).toBe(403)
+    expect((await accept('alice', users.alice.id)).statusCode).toBe(200)
+    const first = stored(server, 'BvUser', users.alice.id)?.termsOfUseAcceptedAt as string
+    expect(Date.now() - Date.parse(first)).toBeLessThan(60_000)
+    await accept('alice', users.alice.id)
+    expect(stored(server, 'BvUser', users.alice.id)?.termsOfUseAcceptedAt).toBe(first)
   })
 })

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isPlainObject, jsonEqual, mergeDocuments, type KelvoDocument } from '../../src/data/kelvo'
 import { callerForUser } from '../auth/accountAccess'
-import { relationId } from '../auth/access'
+import { ACCOUNT_SETTINGS_FIELDS, MANAGING_ROLES, relationId } from '../auth/access'
 import { roleIn, type Caller } from '../auth/caller'
 import type { BackEnd } from '../backEnd'
 import { badRequest, forbidden, HttpError } from '../httpError'
@@ -27,25 +27,21 @@ const SELF_SERVICE_FIELDS = [
 /** Memberships: changed only by an administrator of the account concerned. */
 const MEMBERSHIP_FIELDS = ['accounts', 'accountGroups', 'bvAccountServiceProvider'] as const
 
-/** The roles that manage an account: its settings, its users and its invitations. */
-const MANAGING_ROLES = new Set(['admin', 'backoffice'])
+/** The role the creator of a new account gets in it: its back office. */
+const CREATOR_ROLE = 'backoffice'
 
-/** The account settings "/api/setAccountSettings" changes; type and place in a tree are fixed. */
-const ACCOUNT_SETTINGS_FIELDS = [
-  'name',
-  'overrideInterventionWorkflow',
-  'overrideRuleset',
-  'overrideVehicleSchemaPresets',
-  'interventionWorkflow',
-  'interventionWorkflowSettings',
-  'vehicleSchemaPresets',
-  'measurementUnits',
-  'ruleset',
-  'winterSeason',
-  'bvBridgeFirmware',
-  'bvTyreProductCatalogs',
-  'isUsingCustomVehicleMakes',
-] as const
+/** The account types a user creates for himself. */
+const CREATED_ACCOUNT_TYPES = ['fleet', 'manufacturer', 'serviceProviderCompany']
+
+/**
+ * The default thresholds of the TPMS cloud's profile (stored form: percent below and above the target
+ * pressure, degrees Celsius), which new fleets start from.
+ */
+const DEFAULT_PROFILE_RULES = {
+  underinflation: { valueWarning: 10, valueCritical: 20 },
+  overinflation: { valueWarning: 10, valueCritical: 20 },
+  highTemperature: { valueWarning: 75, valueCritical: 90 },
+}
 
 const notFound = (message: string) => new HttpError(404, message)
 
@@ -111,6 +107,13 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
       .filter((invite) => isLive(invite) && invite.isDeclined !== true && String(invite.email ?? '').toLowerCase() === email)
   }
 
+  /** The sender of an invitation as the invited user may see him: a name to show, nothing more. */
+  function senderOf(invite: KelvoDocument): KelvoDocument | undefined {
+    const id = relationId(invite.bvUserSentBy)
+    const sender = id ? store.get('BvUser', id) : undefined
+    return id ? { id, name: typeof sender?.name === 'string' ? sender.name : undefined, email: typeof sender?.email === 'string' ? sender.email : undefined } : undefined
+  }
+
   api.get('/me', async (request) => ({ userId: request.caller.userId }))
 
   api.post('/updateUser', async (request) => {
@@ -122,6 +125,11 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
     const selfChanges = pick(given, SELF_SERVICE_FIELDS)
     const changedSelf = Object.keys(selfChanges).filter((field) => !jsonEqual(selfChanges[field], stored[field]))
     if (changedSelf.length && !own) throw forbidden(`Forbidden. Only the user changes ${changedSelf.join(', ')}.`)
+
+    // The acceptance of the terms of use is the user's own and dated by the server, once.
+    const accepted = 'termsOfUseAcceptedAt' in given && !!given.termsOfUseAcceptedAt && !stored.termsOfUseAcceptedAt
+    if (accepted && !own) throw forbidden('Forbidden. Only the user accepts the terms of use.')
+    if (accepted) selfChanges.termsOfUseAcceptedAt = new Date().toISOString()
 
     const membershipChanges = pick(given, MEMBERSHIP_FIELDS)
     for (const accountId of changedMemberships(stored.accounts, membershipChanges.accounts ?? stored.accounts, 'bvAccount')) {
@@ -153,7 +161,11 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
   api.get('/invites', async (request) =>
     openInvitesOf(request.caller).map((invite) => {
       const account = store.get('BvAccount', relationId(invite.bvAccount) ?? '')
-      return { ...invite, bvAccount: { id: relationId(invite.bvAccount), name: typeof account?.name === 'string' ? account.name : undefined } }
+      return {
+        ...invite,
+        bvAccount: { id: relationId(invite.bvAccount), name: typeof account?.name === 'string' ? account.name : undefined },
+        bvUserSentBy: senderOf(invite),
+      }
     }),
   )
 
@@ -196,7 +208,7 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
       })
     }
     if (!written.length) return []
-    return entities.write('BvUserInvite', written.map(({ createdAt: _c, updatedAt: _u, ...doc }) => doc), caller)
+    return entities.write('BvUserInvite', written.map(({ createdAt: _c, updatedAt: _u, ...doc }) => doc), throughRoute(caller))
   })
 
   api.put('/invites', async (request) => {
@@ -211,8 +223,9 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
     }
     if (body.isAccepted !== true) throw badRequest('An answer is isAccepted or isDeclined true')
 
-    // What the invitation grants, as far as its sender still manages it now.
-    const sender = callerForUser(store, relationId(invite.bvUserCreatedBy) ?? relationId(invite.bvUserSentBy) ?? '')
+    // What the invitation grants, as far as its sender still manages it now. Only this route sets the
+    // sender (direct writes of invitations are refused), so it is the one who sent it.
+    const sender = callerForUser(store, relationId(invite.bvUserSentBy) ?? relationId(invite.bvUserCreatedBy) ?? '')
     const manages = (accountId: string | undefined) => !!sender && (sender.isAdmin || MANAGING_ROLES.has(roleIn(sender, accountId)))
     const role = String(invite.role ?? 'workshop')
     const accountGrants = membershipKeys(invite.accounts, 'bvAccount')
@@ -272,18 +285,31 @@ export async function accountRoutes(api: FastifyInstance, { backEnd }: { backEnd
     const name = typeof given.name === 'string' ? given.name.trim() : ''
     if (!name) throw badRequest('An account needs a name')
     const type = typeof given.type === 'string' ? given.type : 'fleet'
-    if (!['fleet', 'manufacturer', 'serviceProviderCompany'].includes(type)) throw badRequest(`Accounts of type ${type} are not created here`)
+    if (!CREATED_ACCOUNT_TYPES.includes(type)) throw badRequest(`Accounts of type ${type} are not created here`)
     const user = store.get('BvUser', caller.userId)
     if (!isLive(user)) throw notFound('User not found')
-    const id = randomUUID()
+    // The client makes the id, so that it can open the new account right away.
+    const id = typeof given.id === 'string' && given.id ? given.id : randomUUID()
+    if (store.get('BvAccount', id)) throw new HttpError(409, `Account ${id} exists already`)
+    const folded = name.toLocaleLowerCase()
+    const taken = [...caller.accessibleAccountIds].some((accountId) => {
+      const account = store.get('BvAccount', accountId)
+      return isLive(account) && typeof account.name === 'string' && account.name.toLocaleLowerCase() === folded
+    })
+    if (taken) throw new HttpError(409, 'Fleet with this name already exists')
+    // Its settings as the client built them; its place in a service provider's tree is not given here.
+    const settings = pick(given, ACCOUNT_SETTINGS_FIELDS)
     return store.transaction(() => {
-      // The new account is its creator's to administer; the system writes it, since nobody may work in it yet.
-      const [account] = entities.write('BvAccount', [{ id, name, type }], throughRoute(caller))
+      // The new account is its creator's to run; the system writes it, since nobody may work in it yet.
+      const [account] = entities.write('BvAccount', [{ ...settings, id, name, type }], throughRoute(caller))
       const { createdAt: _c, updatedAt: _u, accessibleAccounts: _a, ...doc } = user
-      entities.write('BvUser', [{ ...doc, accounts: [...((user.accounts as KelvoDocument[] | undefined) ?? []), { bvAccount: { id }, role: 'admin' }] }], throughRoute(caller))
+      entities.write('BvUser', [{ ...doc, accounts: [...((user.accounts as KelvoDocument[] | undefined) ?? []), { bvAccount: { id }, role: CREATOR_ROLE }] }], throughRoute(caller))
       return account
     })
   })
+
+  // The TPMS cloud's default profile, which new fleets take their pressure and temperature thresholds from.
+  api.get('/vexa/profiles/default', async () => ({ id: 'default', name: 'Default', rules: structuredClone(DEFAULT_PROFILE_RULES) }))
 
   // The account's profile in the TPMS cloud; the local back end keeps no cloud, it only checks the right.
   api.post('/vexa/profiles', async (request) => {

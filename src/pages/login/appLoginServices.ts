@@ -1,0 +1,71 @@
+// The sign-in gate's services as the app runs them: the fleet choice over the app's API client,
+// database, sign-in and user services, stores and router, and the terms-of-use lookup.
+import { v4 as uuidv4 } from 'uuid'
+import { api } from '@/core/api'
+import { authService, localization, t, userService } from '@/core/appServices'
+import { getAppRouter } from '@/core/appRouter'
+import { vexaService } from '@/core/domain/appDomainServices'
+import { landAfterAccountChoice } from '@/core/layout/accountLanding'
+import { homeNavigation } from '@/core/layout/homeNavigation'
+import { notify } from '@/core/notify'
+import { appUrlSwitcher } from '@/core/shellServices'
+import { shellSettings } from '@/core/shellSettings'
+import { layoutStore } from '@/core/stores/layoutStore'
+import { appStorage } from '@/core/stores/persistence'
+import { userStore } from '@/core/stores/userStore'
+import { withTimeout } from '@/core/time'
+import { checkAccountAccess, db } from '@/data/app/db'
+import { dialogService } from '@/ui/dialogService'
+import { accountDefaults } from '@/pages/settings/appAccountDefaults'
+import { createAccountChoice, type DefaultProfile } from './accountChoice'
+import { rootAddress } from './environmentMenu'
+import { findTermsOfUse, TERMS_LOOKUP_LIMIT_MS } from './termsOfUse'
+
+export const accountChoice = createAccountChoice({
+  api,
+  db,
+  users: userService,
+  auth: authService,
+  vexa: { getDefaultProfile: () => vexaService.getDefaultProfile<DefaultProfile>() },
+  accountDefaults,
+  user: userStore,
+  layout: layoutStore,
+  land: () =>
+    landAfterAccountChoice({
+      role: userStore.role,
+      isSmallScreen: layoutStore.isSmallScreen,
+      isOemApp: layoutStore.isOemApp,
+      storage: appStorage(),
+      router: getAppRouter(),
+      homeNavigation,
+    }),
+  hasAccountAccess(accountId) {
+    try {
+      checkAccountAccess(accountId)
+      return true
+    } catch {
+      return false
+    }
+  },
+  openPath: (path) => getAppRouter().push(path),
+  switchToUrl: (url) => appUrlSwitcher.switchToUrl(url),
+  uatRootUrl: rootAddress(shellSettings.environmentUrls.uat) ?? '',
+  confirm: (message) => dialogService.showConfirmDialog({ message }),
+  notify,
+  t,
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  newId: uuidv4,
+  log: console,
+})
+
+/**
+ * The terms-of-use article in the user's languages, or nothing. A slow back end does not hold the
+ * sign-in screen: after a few seconds the built-in document stands in.
+ */
+export function lookupTermsOfUse() {
+  const lookup = findTermsOfUse(localization.getSettings().languageKeys, { readArticles: (args) => db.bvArticle.getAll(args), log: console })
+  return withTimeout(lookup, TERMS_LOOKUP_LIMIT_MS).catch((error: unknown) => {
+    console.error('Failed to fetch terms of use from database:', error)
+    return undefined
+  })
+}
