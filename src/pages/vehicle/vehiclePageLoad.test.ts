@@ -55,7 +55,7 @@ describe('loading the Vehicle page', () => {
     })
     const { vehicle, fromCache } = await loadVehiclePage('v1', deps)
     expect(fromCache).toBe(false)
-    expect(vehicle.bvTyres.map((t) => t.id)).toEqual(['t-here'])
+    expect(vehicle.bvTyres?.map((t) => t.id)).toEqual(['t-here'])
     expect(deps.layout.currentVehicleId).toBe('v1')
     expect(table.get('v1')).toMatchObject({ registrationNumber: 'NVT 503', bvTyres: [{ id: 't-here' }] })
   })
