@@ -72,5 +72,29 @@ describe('vehicle creation and deletion', () => {
     expect(created?.axles.map((axle) => [axle.tyresCount, axle.targetPressure])).toEqual([[2, 9], [2, 9], [2, 9]])
     const tyres = await db.bvTyre.getAll({ where: { mountedOn: { bvVehicle: { id: vehicleId } } } })
     expect(tyres.map((tyre) => tyre.mountedOn?.positionId).sort()).toEqual([112, 122, 212, 222, 312, 322])
+
+    // The new vehicle's page; its properties hold the deletion of the back office.
+    await expect.poll(() => visible(page, 'cardProperties'), { timeout: 20_000 }).toBe(true)
+    await expect.poll(() => page.locator('[data-qa-id="btnTyre"]').count()).toBe(6)
+    await byQa(page, 'cardProperties').first().click()
+    const properties = page.locator('.q-dialog [data-qa-id="cardProperties"]')
+    await properties.locator('[data-qa-id="btnDeleteVehicle"]').click()
+    const confirm = byQa(page, 'cardDeleteVehicleConfirmDialog')
+    await expect.poll(() => confirm.isVisible()).toBe(true)
+    await confirm.locator('[data-qa-id="chkTransferTyres"]').click()
+    await keepScreenshot(page, 'vehicle-deletion-confirm')
+    await confirm.locator('[data-qa-id="btnDeleteVehicle"]').click()
+
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 20_000 })
+    await expect.poll(() => page.locator('.q-notification').filter({ hasText: 'Vehicle deleted successfully.' }).count()).toBe(1)
+    await expect.poll(() => confirm.count()).toBe(0)
+
+    // No such vehicle any more; its tyres are dismounted fleet stock.
+    expect(await db.bvVehicle.get({ where: { id: vehicleId } })).toBeUndefined()
+    expect(await db.bvVehicle.get({ where: { registrationNumber: registration } })).toBeUndefined()
+    const after = await db.bvTyre.getAll({ where: { id_in: tyres.map((tyre) => tyre.id) } })
+    expect(after).toHaveLength(6)
+    for (const tyre of after) expect(tyre).toMatchObject({ mountedOn: null, stockArea: 'fleetStock' })
+    expect(await db.bvTyre.getAll({ where: { mountedOn: { bvVehicle: { id: vehicleId } } } })).toEqual([])
   })
 })

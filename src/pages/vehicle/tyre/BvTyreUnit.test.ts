@@ -31,7 +31,7 @@ afterEach(() => {
   registerTpmsAssetDialog(TpmsSensorEntry)
 })
 
-function mountUnit(tyre: Record<string, unknown>, workflow = ['assets'], props: Record<string, unknown> = {}) {
+function mountUnit(tyre: { id: string } & Record<string, unknown>, workflow = ['assets'], props: Record<string, unknown> = {}) {
   userStore.maybeBvAccount = { id: 'a1', interventionWorkflow: workflow } as unknown as typeof userStore.maybeBvAccount
   registerTpmsAssetDialog(FakeAssetDialog)
   wrapper = mount(BvTyreUnit, { props: { modelValue: tyre, ...props }, attachTo: document.body, global: { plugins: [Quasar] } })
