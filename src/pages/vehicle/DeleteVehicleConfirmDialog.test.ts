@@ -6,10 +6,11 @@ import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { notify } from '@/core/notify'
 import { layoutStore } from '@/core/stores/layoutStore'
+import type { RecordingDb } from '@/core/domain/recordingDb'
 import BvDialog from '@/ui/BvDialog.vue'
 import DeleteVehicleConfirmDialog from './DeleteVehicleConfirmDialog.vue'
 
-const fake = vi.hoisted(() => ({ recorder: undefined as unknown as import('@/core/domain/recordingDb').RecordingDb }))
+const fake = vi.hoisted(() => ({ recorder: undefined as unknown as RecordingDb }))
 vi.mock('@/data/app/db', async () => {
   const { recordingDb } = await import('@/core/domain/recordingDb')
   fake.recorder = recordingDb()

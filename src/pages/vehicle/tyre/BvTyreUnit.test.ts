@@ -12,7 +12,7 @@ import { registerTpmsAssetDialog } from './tyreUnitLinks'
 const asked: Record<string, unknown>[] = []
 const FakeAssetDialog = markRaw(
   defineComponent({
-    props: ['assetType', 'assetOperation', 'allowExternalSensor', 'replaceAssetId', 'tyreId'],
+    props: { assetType: { type: String, default: '' }, assetOperation: { type: String, default: '' }, allowExternalSensor: Boolean, replaceAssetId: { type: String, default: undefined }, tyreId: { type: String, default: undefined } },
     emits: ['created'],
     setup(props, { emit }) {
       asked.push({ ...props })
