@@ -1,5 +1,6 @@
-// Vehicle creation and deletion against the local back end: a three-axle trailer made in the custom
-// layout editor, opened, deleted with its tyres moved to fleet stock.
+// Vehicle and tyre creation and vehicle deletion against the local back end: a three-axle trailer made
+// in the custom layout editor, opened, deleted with its tyres moved to fleet stock; a stock tyre with a
+// sensor and its DOT text.
 import { randomBytes } from 'node:crypto'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -24,14 +25,18 @@ describe('vehicle creation and deletion', () => {
   // The client's own database object, as the demo administrator of both accounts.
   const db = createEntityDb({ driver: { baseUrl: `${session.baseURL}/api`, getHeaders: () => ({ authorization2: `Bearer ${adminToken}` }) } })
 
-  /** The back office of both demo accounts, working in the fleet. */
-  async function signInToFleet(page: Page) {
+  async function signIn(page: Page, user: 'dispatcher' | 'technician') {
     await page.goto('/')
     await byQa(page, 'btnSignIn').click()
     await page.waitForURL(/\/oidc-login\//)
-    await byQa(page, 'txtLogin').fill(users.dispatcher.login)
-    await byQa(page, 'txtPassword').fill(users.dispatcher.password)
+    await byQa(page, 'txtLogin').fill(users[user].login)
+    await byQa(page, 'txtPassword').fill(users[user].password)
     await byQa(page, 'btnLogin').click()
+  }
+
+  /** The back office of both demo accounts, working in the fleet. */
+  async function signInToFleet(page: Page) {
+    await signIn(page, 'dispatcher')
     await expect.poll(() => visible(page, 'pageLoginAccount'), { timeout: 20_000 }).toBe(true)
     await byQa(page, 'btnNordvik Haulage').click()
     await expect.poll(() => visible(page, 'pageHome'), { timeout: 20_000 }).toBe(true)
@@ -96,5 +101,29 @@ describe('vehicle creation and deletion', () => {
     expect(after).toHaveLength(6)
     for (const tyre of after) expect(tyre).toMatchObject({ mountedOn: null, stockArea: 'fleetStock' })
     expect(await db.bvTyre.getAll({ where: { mountedOn: { bvVehicle: { id: vehicleId } } } })).toEqual([])
+  })
+
+  it('creates a stock tyre with a sensor and its DOT text and opens its page', async () => {
+    const page = await session.newPage({ width: 1280, height: 900 })
+    await signIn(page, 'technician')
+    await expect.poll(() => visible(page, 'pageHome'), { timeout: 20_000 }).toBe(true)
+    const serial = `E2E-${randomBytes(3).toString('hex').toUpperCase()}`
+
+    await goTo(page, '/TyreCreation')
+    await expect.poll(() => visible(page, 'cardNewTyreProperties')).toBe(true)
+    await byQa(page, 'txtTyreSerialNumber').fill(serial)
+    await byQa(page, 'txtDotCode').fill('dotxy2419')
+    await byQa(page, 'btnMountSensor').click()
+    await byQa(page, 'txtSerialNumber').pressSequentially('a000001f')
+    await expect.poll(() => byQa(page, 'btnCreateAsset').isEnabled()).toBe(true)
+    await byQa(page, 'btnCreateAsset').click()
+    await expect.poll(() => byQa(page, 'txtSensorId').inputValue()).toBe('A000001F')
+    await keepScreenshot(page, 'tyre-creation')
+    await byQa(page, 'btnSaveNewTyre').click()
+
+    await page.waitForURL(/\/Tyre\/[0-9a-f-]{36}$/, { timeout: 20_000 })
+    const tyreId = new URL(page.url()).pathname.split('/').pop() as string
+    expect(await db.bvTyre.get({ where: { id: tyreId } })).toMatchObject({ serialNumber: serial, dotCode: 'DOTXY', dotDate: '2419', stockArea: 'fleetStock', tyreLife: 'new', bvTpmsSensor: { id: 'A000001F' } })
+    expect(await db.bvTyreEvent.get({ where: { id: `CR${tyreId}` } })).toMatchObject({ type: 'creation', bvTyre: { id: tyreId } })
   })
 })
