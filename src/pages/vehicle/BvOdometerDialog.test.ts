@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
+import type { RecordingDb } from '@/core/domain/recordingDb'
 import { networkStore } from '@/data/app/networkStore'
 import BvOdometerDialog from './BvOdometerDialog.vue'
 
-const fakes = vi.hoisted(() => ({ recorder: undefined as unknown as ReturnType<typeof import('@/core/domain/recordingDb').recordingDb> }))
+const fakes = vi.hoisted(() => ({ recorder: undefined as unknown as RecordingDb }))
 
 vi.mock('@/data/app/db', async () => {
   const { recordingDb } = await import('@/core/domain/recordingDb')
