@@ -26,7 +26,7 @@ vi.mock('@/core/domain/appDomainServices', async () => {
 })
 
 let wrapper: VueWrapper | undefined
-let askedToLeave: ReturnType<typeof vi.fn>
+let askedToLeave: ReturnType<typeof vi.fn<(options: { message: string }) => Promise<void>>>
 
 beforeEach(() => {
   fake.recorder?.steps.splice(0)
@@ -34,7 +34,7 @@ beforeEach(() => {
   userStore.maybeBvAccount = { id: 'a1', type: 'fleet', interventionWorkflow: ['tpms'], vehicleSchemaPresets: [] } as unknown as BvAccount
   setAppForm(ref({ validate: () => true }))
   // "No" to the leave question: the page stays.
-  askedToLeave = vi.fn(async () => {
+  askedToLeave = vi.fn(async (_options: { message: string }): Promise<void> => {
     throw new CancelledError()
   })
   vi.spyOn(dialogService, 'showConfirmDialog').mockImplementation(askedToLeave)
