@@ -5,7 +5,8 @@ import { translate, translateTemplate } from '@/core/domain/texts'
 import { vehiclePosition } from '@/core/domain/vehiclePosition'
 import type { BvBridge, BvTyre, EntityDb } from '@/data/entities'
 import { deepCopy } from '@/data/kelvo'
-import type { MeasurementKind, VehicleSchemaHistory } from '@/pages/vehicle/schema'
+import type { MeasurementKind } from '@/pages/vehicle/schema/tyreTileRules'
+import type { VehicleSchemaHistory } from '@/pages/vehicle/schema/useVehicleSchemaHistory'
 import {
   bridgeConfigurations,
   isFullTyreEvent,
