@@ -1,6 +1,6 @@
 // The documents the history views read. They arrive as the back end stores them (changes are partial
 // documents, references may or may not be joined), so every field is optional and read defensively.
-import type { BvBridge, BvBridgeConfiguration, BvVehicleEventType } from '@/data/entities'
+import type { BvBridge, BvVehicleEventType } from '@/data/entities'
 
 export type Ref = { id?: string | null; [field: string]: unknown }
 
@@ -110,7 +110,12 @@ export interface HistoryEvent {
 /** Bridge records by bridge id; null for a bridge that could not be found. */
 export type BridgesById = Map<string, BvBridge | null>
 
-export type BridgeConfiguration = Partial<BvBridgeConfiguration> & Record<string, unknown>
+/** A stored configuration as the history reads it: sections of hexadecimal texts, read defensively. */
+export interface BridgeConfiguration {
+  timestamp?: string | null
+  bvVehicleEvent?: Ref | null
+  [section: string]: unknown
+}
 
 /** The bridge an event concerns: the one it mounted or kept, else the one it took off. */
 export function eventBridgeId(event: Pick<HistoryEvent, 'change' | 'beforeChange'>): string | undefined {
@@ -141,7 +146,7 @@ export function startCase(text: string | null | undefined): string {
 /** The configurations of a bridge record, the history followed by the current one. */
 export function bridgeConfigurations(bridge: Pick<BvBridge, 'configuration' | 'configurationHistory'> | null | undefined): BridgeConfiguration[] {
   if (!bridge) return []
-  return [...(bridge.configurationHistory ?? []), ...(bridge.configuration ? [bridge.configuration] : [])] as BridgeConfiguration[]
+  return [...(bridge.configurationHistory ?? []), ...(bridge.configuration ? [bridge.configuration] : [])] as unknown as BridgeConfiguration[]
 }
 
 /** Ordered by timestamp (stable), the first of each timestamp kept. */
