@@ -74,6 +74,29 @@ describe('the vehicle history', () => {
     expect(await details.locator(qa('btnGenerateReport')).count()).toBe(1)
     await keepScreenshot(page, 'vehicle-history-details')
   })
+
+  it('corrects the mileage of the odometer reading within its neighbours\' bounds', async () => {
+    const page = await session.newPage({ width: 1280, height: 900 })
+    await signIn(page)
+    await page.goto(`/Vehicle/${truckId}`)
+    await expect.poll(() => entries(page).count(), { timeout: 20_000 }).toBe(5)
+
+    const reading = entries(page).nth(2)
+    await reading.click()
+    const editor = page.locator(`.q-dialog ${qa('cardVehicleMileage')}`)
+    await editor.waitFor({ timeout: 20_000 })
+    const input = editor.locator(qa('txtVehicleMileage'))
+    expect(await input.inputValue()).toBe('275000')
+    // Not beyond the intervention that followed it.
+    await input.fill('276300')
+    await input.blur()
+    await editor.getByText('Must be 276211 or less').waitFor()
+    await input.fill('275100')
+    await input.blur()
+    await editor.locator(qa('btnSaveVehicleMileage')).click()
+    await editor.waitFor({ state: 'detached' })
+    await expect.poll(() => textsOf(entries(page).nth(2))).toContain('Odometer Mileage was updated to 275100 km')
+  })
 })
 
 /** The movements table lists the new tyres by their mounted position: 122, then 214, then 244. */
