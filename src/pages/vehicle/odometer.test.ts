@@ -27,7 +27,7 @@ function rulesFor(user: object) {
   return { units, rules }
 }
 
-const failures = (rules: ((value: unknown) => unknown)[], value: unknown) => rules.map((rule) => rule(value)).filter((answer) => answer !== true)
+const failures = (rules: readonly unknown[], value: unknown) => rules.map((rule) => (rule as (value: unknown) => unknown)(value)).filter((answer) => answer !== true)
 
 describe('the odometer reading', () => {
   it('is an event named by the opening time, "MILEAGE" and the local time, with the vehicle fields as its change', () => {
