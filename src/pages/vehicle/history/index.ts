@@ -9,7 +9,6 @@ export { default as VehicleHistoryTyreMovements } from './VehicleHistoryTyreMove
 export { default as VehicleHistoryAutolearnList } from './VehicleHistoryAutolearnList.vue'
 export { default as BvInterventionImages } from './BvInterventionImages.vue'
 export { default as BvImageDisplayModal } from './BvImageDisplayModal.vue'
-export { default as BvOdometerEventUpdateDialog } from './BvOdometerEventUpdateDialog.vue'
 export { vehicleHistoryBuilder, createVehicleHistoryBuilder, type VehicleHistoryBuilder } from './vehicleHistoryBuilder'
 export { tyreHistoryBuilder, createTyreHistoryBuilder, tyreHistoryKeys } from './tyreHistoryBuilder'
 export { bridgeConfigurationHistoryBuilder } from './bridgeConfigurationHistoryBuilder'
