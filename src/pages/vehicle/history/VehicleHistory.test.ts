@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { defineComponent, h } from 'vue'
+import { drivoSettings } from '@/core/drivoSettings'
 import { networkStore } from '@/data/app/networkStore'
 import type { MemoryStore } from '@/data/kelvo'
 import VehicleHistory from './VehicleHistory.vue'
@@ -105,6 +106,26 @@ describe('VehicleHistory', () => {
     await settle()
     expect(opened('MileageEditor')).toEqual(['MI'])
     expect(opened('Details')).toEqual([])
+  })
+
+  it('shows a drive-over plate picture from the frame store, large on a click, and none for a path that leaves it', async () => {
+    const base = drivoSettings.framesBaseUrl
+    drivoSettings.framesBaseUrl = '/frame-store'
+    try {
+      store.current!.put('BvVehicleEvent', [
+        { ...vehicleEvent('DR', 'drivoEvent', 6), drivoLprImage: { path: '2026/01/lane 1.jpg', name: 'NVH 104' } },
+        { ...vehicleEvent('DF', 'drivoFailedEvent', 7), drivoLprImage: { path: '../../api/files/secret.jpg', name: 'x' } },
+      ])
+      const view = await showHistory()
+      const thumbnails = view.findAll(qa('imgDrivoThumbnail'))
+      expect(thumbnails.map((thumbnail) => thumbnail.find('img').attributes('src'))).toEqual(['/frame-store/frames/2026/01/lane%201.jpg'])
+      await thumbnails[0].trigger('click')
+      await settle()
+      expect(document.querySelector(`${qa('cardDrivoImageCard')} img`)?.getAttribute('src')).toBe('/frame-store/frames/2026/01/lane%201.jpg')
+      expect(opened('Details')).toEqual([])
+    } finally {
+      drivoSettings.framesBaseUrl = base
+    }
   })
 
   it('opens nothing while the device has no network', async () => {
