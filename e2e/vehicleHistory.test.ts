@@ -75,6 +75,21 @@ describe('the vehicle history', () => {
     await keepScreenshot(page, 'vehicle-history-details')
   })
 
+  it('on a phone opens the timeline from a collapsed card, and an entry from there', async () => {
+    const page = await session.newPage({ width: 390, height: 844 })
+    await signIn(page)
+    await page.goto(`/Vehicle/${truckId}`)
+    const card = byQa(page, 'cardVehicleHistory')
+    await card.waitFor({ timeout: 20_000 })
+    expect(await card.locator(qa('lblHistoryRecord')).count()).toBe(0)
+    await card.click()
+    const timeline = page.locator(`.q-dialog ${qa('cardVehicleHistoryDialog')}`)
+    await expect.poll(() => timeline.locator(qa('lblHistoryRecord')).count(), { timeout: 20_000 }).toBe(5)
+    await keepScreenshot(page, 'vehicle-history-phone')
+    await timeline.locator(qa('lblHistoryRecord')).first().click()
+    await page.locator(`.q-dialog ${qa('cardHistoryRecordDetail')}`).waitFor({ timeout: 20_000 })
+  })
+
   it('corrects the mileage of the odometer reading within its neighbours\' bounds', async () => {
     const page = await session.newPage({ width: 1280, height: 900 })
     await signIn(page)
