@@ -65,6 +65,16 @@ describe('bundle budget check', () => {
     expect(formatReport(report)).toMatch(/\| Big\.vue \| \d+\.\d \| 50 \| OVER \|/)
   })
 
+  it('lets a named exception hold a line up to its ceiling, and fails an exception no line needs', () => {
+    const allowed = checkBundle(manifest, { ...budgets, exceptions: { 'Big.vue': { maxKiB: 120, reason: 'charts move later' } } }, reader)
+    expect(allowed.over).toEqual([])
+    expect(formatReport(allowed)).toContain('- Big.vue: charts move later')
+    const tooSmall = checkBundle(manifest, { ...budgets, exceptions: { 'Big.vue': { maxKiB: 51, reason: 'charts move later' } } }, reader)
+    expect(tooSmall.over.map((line) => line.name)).toEqual(['Big.vue'])
+    const stale = checkBundle(manifest, { ...budgets, exceptions: { 'Report.vue': { maxKiB: 80, reason: 'was big once' } } }, reader)
+    expect(stale.unusedExceptions).toEqual(['Report.vue'])
+  })
+
   it('passes when the chart library moves behind a dynamic import', () => {
     const split: Manifest = {
       ...manifest,

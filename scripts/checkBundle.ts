@@ -22,9 +22,17 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>
 
+/** A line allowed over its budget for now, up to a ceiling, with the reason. */
+export interface BudgetException {
+  maxKiB: number
+  reason: string
+}
+
 export interface Budgets {
   shell: { maxKiB: number; chunks: string[] }
   page: { maxKiB: number; under: string }
+  /** Line name ("shell + Home", "vehicle/Vehicle.vue") → its exception. */
+  exceptions?: Record<string, BudgetException>
   /** Library name → module path fragments. */
   onFirstUse: Record<string, string[] | string>
 }
@@ -41,6 +49,8 @@ export interface SizeLine {
   files: string[]
   gzipBytes: number
   maxKiB: number
+  /** Over its budget but within the ceiling of a named exception. */
+  exception?: BudgetException
 }
 
 export interface BundleReport {
@@ -48,8 +58,10 @@ export interface BundleReport {
   pages: SizeLine[]
   /** "library: module in chunk (reached from ...)" */
   misplaced: string[]
-  /** Budget lines over their limit. */
+  /** Budget lines over their limit and over any exception's ceiling. */
   over: SizeLine[]
+  /** Exceptions no line needs any more: to be removed, so that the budget holds again. */
+  unusedExceptions: string[]
 }
 
 /** The manifest keys a chunk needs at once: itself and its static imports, transitively. */
@@ -87,8 +99,11 @@ export function checkBundle(manifest: Manifest, budgets: Budgets, reader: BuildR
   const pages: SizeLine[] = []
   const reachedFrom = new Map<string, string>()
   for (const key of shellKeys) reachedFrom.set(key, 'the shell')
+  // A page is what the shell loads lazily (the router's pages, the sign-in gate); what a page in turn
+  // loads lazily comes on first use and has no budget of its own.
+  const loadedByShell = new Set([...shellKeys].flatMap((key) => manifest[key].dynamicImports ?? []))
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (!chunk.isDynamicEntry || !chunk.src?.startsWith(budgets.page.under) || budgets.shell.chunks.includes(key)) continue
+    if (!chunk.isDynamicEntry || !loadedByShell.has(key) || !chunk.src?.startsWith(budgets.page.under) || budgets.shell.chunks.includes(key)) continue
     const added = [...staticClosure(manifest, [key])].filter((entry) => !shellKeys.has(entry))
     for (const entry of added) if (!reachedFrom.has(entry)) reachedFrom.set(entry, `page ${chunk.src}`)
     pages.push({ name: chunk.src.slice(budgets.page.under.length), files: added, gzipBytes: gzipSize(manifest, added, reader), maxKiB: budgets.page.maxKiB })
@@ -106,18 +121,30 @@ export function checkBundle(manifest: Manifest, budgets: Budgets, reader: BuildR
     }
   }
 
-  const over = [shell, ...pages].filter((line) => line.gzipBytes > line.maxKiB * 1024)
-  return { shell, pages, misplaced, over }
+  const exceptions = Object.fromEntries(Object.entries(budgets.exceptions ?? {}).filter(([name]) => !name.startsWith('$')))
+  const lines = [shell, ...pages]
+  const unusedExceptions: string[] = []
+  for (const [name, exception] of Object.entries(exceptions)) {
+    const line = lines.find((candidate) => candidate.name === name)
+    if (line && line.gzipBytes > line.maxKiB * 1024) line.exception = exception
+    else unusedExceptions.push(name)
+  }
+  const over = lines.filter((line) => line.gzipBytes > (line.exception?.maxKiB ?? line.maxKiB) * 1024)
+  return { shell, pages, misplaced, over, unusedExceptions }
 }
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1)
 
 export function formatReport(report: BundleReport): string {
   const rows = [report.shell, ...report.pages].map((line) => {
-    const mark = line.gzipBytes > line.maxKiB * 1024 ? 'OVER' : 'ok'
+    const within = line.gzipBytes <= line.maxKiB * 1024
+    const mark = within ? 'ok' : line.exception && line.gzipBytes <= line.exception.maxKiB * 1024 ? `over; exception up to ${line.exception.maxKiB}` : 'OVER'
     return `| ${line.name} | ${kib(line.gzipBytes)} | ${line.maxKiB} | ${mark} |`
   })
   const lines = ['| JavaScript loaded | gzip KiB | budget KiB | |', '|---|---:|---:|---|', ...rows]
+  const excepted = [report.shell, ...report.pages].filter((line) => line.exception)
+  if (excepted.length) lines.push('', 'Allowed over budget for now:', ...excepted.map((line) => `- ${line.name}: ${line.exception?.reason}`))
+  if (report.unusedExceptions.length) lines.push('', 'Exceptions no longer needed (remove them from scripts/bundleBudgets.json):', ...report.unusedExceptions.map((name) => `- ${name}`))
   if (report.misplaced.length) lines.push('', 'Libraries that must load on first use only:', ...report.misplaced.map((entry) => `- ${entry}`))
   return lines.join('\n')
 }
@@ -147,8 +174,10 @@ function main(): void {
     modules: (file) => mapModules(distDir, file),
   })
   console.log(formatReport(report))
-  if (report.over.length || report.misplaced.length) {
-    console.error(`\nBundle budget check failed: ${report.over.length} over budget, ${report.misplaced.length} library placements`)
+  if (report.over.length || report.misplaced.length || report.unusedExceptions.length) {
+    console.error(
+      `\nBundle budget check failed: ${report.over.length} over budget, ${report.misplaced.length} library placements, ${report.unusedExceptions.length} exceptions no longer needed`,
+    )
     process.exit(1)
   }
   console.log('\nBundle budgets kept.')
