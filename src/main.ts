@@ -10,6 +10,10 @@ import { appPlugin } from '@/core/appPlugin'
 import { installBluetooth } from '@/devices/app/appBluetooth'
 import { kitIconMapFn } from '@/ui/iconSets'
 import { createAppRouter } from './router'
+import { installDebugCounters } from '@/core/debugCounters'
+
+// Development and test builds count listeners and intervals for the leak measurement of bench/.
+if (import.meta.env.MODE !== 'production') installDebugCounters()
 
 const app = createApp(App)
 app.use(Quasar, { plugins: { Notify, Dialog, Loading } })
