@@ -131,7 +131,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
     app.addHook('onSend', async (request, reply) => {
       if (!isProviderPath(request.url) && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
     })
-    await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html' })
+    // The build holds brotli and gzip copies of its text files; a browser that accepts them gets them.
+    await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html', preCompressed: true })
     app.setNotFoundHandler((req, reply) => {
       const url = req.url.split('?')[0]
       if (req.method === 'GET' && !url.startsWith('/api/') && !path.extname(url)) {

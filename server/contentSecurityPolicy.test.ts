@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
@@ -80,5 +81,30 @@ describe('policy headers of the local back end', () => {
     expect(discovery.headers['content-security-policy']).toBe(providerContentSecurityPolicy())
     const login = await server.inject({ method: 'GET', url: '/oidc-login/unknown' })
     expect(login.headers['content-security-policy'] ?? '').not.toContain("'self' 'wasm-unsafe-eval'")
+  })
+})
+
+describe('compressed copies of the build', () => {
+  let dir: string
+  let app: FastifyInstance | undefined
+  const script = `export const text = ${JSON.stringify('x'.repeat(4000))}`
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'br-dist-'))
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(path.join(dir, 'app.js'), script)
+    writeFileSync(path.join(dir, 'app.js.br'), brotliCompressSync(script))
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  afterEach(async () => app?.close())
+
+  it('are sent to a browser that accepts them, the file itself to one that does not, each under the policy', async () => {
+    app = await buildServer({ settings: readSettings({ DATA_DIR: ':memory:', DEMO_DATA: 'off' }), frontEnd: { kind: 'dist', dir } })
+    const compressed = await app.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(compressed.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(compressed.rawPayload).toString()).toBe(script)
+    expect(compressed.headers['content-security-policy']).toBe(appContentSecurityPolicy())
+    const plain = await app.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
   })
 })

@@ -1,6 +1,6 @@
 // The leak run: a signed-in technician opens a seeded vehicle and goes back to Home 50 times. After
 // garbage collection the JavaScript heap, the event-bus handlers and the running intervals (counted by
-// the test build's `window.__bvDebug`) must be back where they were after the first round.
+// the test build's `window.__bvDebug`) must be back where they were after a few rounds of warming up.
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from '../../e2e/chromium.ts'
 import { demoVehicleId } from '../../server/fixture/demoData.ts'
@@ -16,6 +16,58 @@ export interface LeakFigures {
   listenersAfter: number
   intervalsBefore: number
   intervalsAfter: number
+  /** Bytes of the heap snapshot's JavaScript objects: without compiled code and the browser's own records. */
+  objectsBefore: number
+  objectsAfter: number
+  /** Percent. */
+  objectsGrowth: number
+  /** Vue component instances in the heap snapshot, mounted or not. */
+  componentsBefore: number
+  componentsAfter: number
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+  nodes: number[]
+  edges: number[]
+  strings: string[]
+}
+
+/** Node types of a heap snapshot that are the page's own data; compiled code and native records are left out. */
+const objectTypes = new Set(['hidden', 'array', 'string', 'object', 'closure', 'regexp', 'number', 'concatenated string', 'sliced string', 'symbol', 'bigint'])
+
+/** What the page's JavaScript holds: object bytes, and the Vue component instances (objects with "uid" and "subTree"). */
+async function heapObjects(cdp: CDPSession): Promise<{ bytes: number; components: number }> {
+  const chunks: string[] = []
+  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  }
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot
+  const { node_fields: nodeFields, node_types: nodeTypes, edge_fields: edgeFields, edge_types: edgeTypes } = snapshot.snapshot.meta
+  const width = nodeFields.length
+  const edgeWidth = edgeFields.length
+  const [typeAt, sizeAt, edgeCountAt] = ['type', 'self_size', 'edge_count'].map((field) => nodeFields.indexOf(field))
+  const [edgeTypeAt, edgeNameAt] = ['type', 'name_or_index'].map((field) => edgeFields.indexOf(field))
+  const propertyType = edgeTypes[0].indexOf('property')
+  const [uid, subTree] = ['uid', 'subTree'].map((name) => snapshot.strings.indexOf(name))
+  let bytes = 0
+  let components = 0
+  let edge = 0
+  for (let node = 0; node < snapshot.nodes.length; node += width) {
+    if (objectTypes.has(nodeTypes[0][snapshot.nodes[node + typeAt]])) bytes += snapshot.nodes[node + sizeAt]
+    let found = 0
+    for (let k = snapshot.nodes[node + edgeCountAt]; k > 0; k--, edge += edgeWidth) {
+      if (snapshot.edges[edge + edgeTypeAt] !== propertyType) continue
+      const name = snapshot.edges[edge + edgeNameAt]
+      if (name === uid || name === subTree) found++
+    }
+    if (found >= 2) components++
+  }
+  return { bytes, components }
 }
 
 const byQa = (id: string) => `[data-qa-id="${id}"]`
@@ -39,9 +91,12 @@ async function openVehicleAndLeave(page: Page): Promise<void> {
   await page.locator(byQa('cardVehicleDetailsLanding')).waitFor({ state: 'detached', timeout: 30_000 })
 }
 
-async function snapshot(page: Page, cdp: CDPSession): Promise<{ heap: number; listeners: number; intervals: number }> {
-  // Work the page has left (animations, late replies) settles before the count.
-  await page.waitForTimeout(500)
+/** Long enough for the timers a left page still has running (its leave transitions) to fire. */
+const settleMs = 5_000
+
+async function snapshot(page: Page, cdp: CDPSession): Promise<{ heap: number; listeners: number; intervals: number; objects: number; components: number }> {
+  // A pending timer keeps what its callback reaches, a left page's elements too, until it fires.
+  await page.waitForTimeout(settleMs)
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN
@@ -50,8 +105,12 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<{ heap: number; li
     if (!debug) throw new Error('This build has no debug counters (window.__bvDebug): measure a development or test build')
     return { listeners: debug.eventBusListeners(), intervals: debug.activeIntervals() }
   })
-  return { heap, ...counters }
+  const objects = await heapObjects(cdp)
+  return { heap, ...counters, objects: objects.bytes, components: objects.components }
 }
+
+/** Rounds before the first count: the page's code compiled and optimised, the caches that stay filled. */
+const warmUpRounds = 10
 
 export async function runLeak(app: ServedApp, rounds = 50): Promise<LeakFigures> {
   const browser = await chromium.launch({
@@ -72,10 +131,9 @@ export async function runLeak(app: ServedApp, rounds = 50): Promise<LeakFigures>
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
-    // The first round loads the page's code and fills the caches that stay; growth counts from there.
-    await openVehicleAndLeave(page)
+    for (let round = 0; round < warmUpRounds; round++) await openVehicleAndLeave(page)
     const before = await snapshot(page, cdp)
-    for (let round = 1; round < rounds; round++) await openVehicleAndLeave(page)
+    for (let round = 0; round < rounds; round++) await openVehicleAndLeave(page)
     const after = await snapshot(page, cdp)
     return {
       rounds,
@@ -86,6 +144,11 @@ export async function runLeak(app: ServedApp, rounds = 50): Promise<LeakFigures>
       listenersAfter: after.listeners,
       intervalsBefore: before.intervals,
       intervalsAfter: after.intervals,
+      objectsBefore: before.objects,
+      objectsAfter: after.objects,
+      objectsGrowth: ((after.objects - before.objects) / before.objects) * 100,
+      componentsBefore: before.components,
+      componentsAfter: after.components,
     }
   } finally {
     await browser.close()
