@@ -65,7 +65,7 @@ async function main(): Promise<void> {
   const lighthouse = await withApp('production', (app) => runLighthouse(app))
   for (const [name, figures] of [
     ['sign-in page', lighthouse.signIn],
-    ['Home (signed in, reload)', lighthouse.home],
+    ['Home (signed in, reload; offline cache worker warm)', lighthouse.home],
   ] as const) {
     rows.push({ measurement: `Lighthouse mobile, ${name}: LCP`, figure: seconds(figures.lcp), goal: '≤ 1.8 s', verdict: verdict(figures.lcp, 1800) })
     rows.push({ measurement: `Lighthouse mobile, ${name}: TBT`, figure: `${figures.tbt.toFixed(0)} ms`, goal: '≤ 150 ms', verdict: verdict(figures.tbt, 150) })
