@@ -74,3 +74,10 @@ export function withoutImage(event: InterventionEvent, url: string): Interventio
   next.images = next.images.filter((image) => image.url !== url)
   return next
 }
+
+/** A new odometer reading of the intervention: whole kilometres, 0 when none was given. */
+export function withMileage(event: InterventionEvent, mileage: number | null | undefined): InterventionEvent {
+  const next = editableCopy(event)
+  next.change.odometerMileage = typeof mileage === 'number' && Number.isFinite(mileage) ? Math.round(mileage) : 0
+  return next
+}
