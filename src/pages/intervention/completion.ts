@@ -314,16 +314,16 @@ export function createInterventionCompletion({ vehicle, rules, approvals, notify
     // Given once and kept on the working copy: a second attempt creates the same tyres.
     vehicle.assignNewTyreIds(event.change.bvTyres)
 
-    const copy = deepCopy(event) as InterventionEvent
-    if (!isValidMileage(copy.change.odometerMileage)) {
+    if (!isValidMileage(event.change.odometerMileage)) {
       notify.create({ type: 'negative', message: translateTemplate('Vehicle Mileage: Must be a whole number') })
       return { completed: false, reason: 'mileage' }
     }
     const date = clock().toISOString()
     const context = { loaded, eventId: event.id, date, bridgeReadings: request.bridgeReadings, preferMeasured: request.preferMeasured, newId }
-    copy.bvTyreEvents = buildTyreEvents(event.change, context)
-    // The mount mileages were settled on the page's tyres; the copy follows them.
-    copy.change.bvTyres = deepCopy(event.change.bvTyres)
+    // Built from the page's working copy, whose tyres take the mount mileages as written.
+    const tyreEvents = buildTyreEvents(event.change, context)
+    const copy = deepCopy(event) as InterventionEvent
+    copy.bvTyreEvents = tyreEvents
     if (copy.change.odometerMileage === loaded.odometerMileage) delete copy.change.odometerMileage
     copy.change.issues = finalIssues(copy.change, {
       loaded,
