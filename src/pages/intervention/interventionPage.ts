@@ -23,7 +23,7 @@ import {
   type InterventionTyre,
   type InterventionVehicle,
 } from './interventionEvent'
-import { defaultGrooves, highestGrooveCount, mandatoryGrooveCount, ruleSeason, visibleGrooveCount, type GrooveEntry, type TreadDepthAccount } from './treadDepthRules'
+import { defaultGrooves, highestGrooveCount, mandatoryGrooveCount, visibleGrooveCount, type GrooveEntry, type TreadDepthAccount } from './treadDepthRules'
 
 export type PageStatus = 'loading' | 'ready' | 'notFound' | 'failed'
 
@@ -106,10 +106,7 @@ export function createInterventionPage(deps: InterventionPageDeps) {
     get hideTpms(): boolean {
       return !workflow().includes('tpms')
     },
-    /** The season whose tread-depth rule applies now; a season swap changes it. */
-    get ruleSeason() {
-      return ruleSeason(account(), season())
-    },
+    /** Grooves shown, by the rule season of the working copy: a season swap changes them. */
     get visibleGrooves(): number {
       return visibleGrooveCount(account(), season())
     },
