@@ -43,13 +43,13 @@ describe('the vehicle list query', () => {
       { id: 'early', lastInspectionDate: new Date(2025, 4, 19, 23, 59).toISOString(), bvDepot: { id: 'd1' } },
     ]
     const { where } = vehicleListArgs({ search: '', startDate: '2025/05/20', endDate: '2025/05/20' })
-    expect(queryInMemory(vehicles, { where }).nodes.map((vehicle) => vehicle.id)).toEqual(['late'])
+    expect(queryInMemory(vehicles, { where })?.nodes.map((vehicle) => vehicle.id)).toEqual(['late'])
   })
 
   it('is confined to the current account by the data layer: a manufacturer by bvAccountManufacturer', () => {
     const store = { bvAccount: { id: 'maker', type: 'manufacturer' }, maybeBvAccount: { id: 'maker', type: 'manufacturer' }, maybeBvUser: undefined } as AccountScopeSource
     const { where } = vehicleListArgs({ search: 'TRV' })
-    expect(accountWhereFilters.BvVehicle(where as never, store)).toMatchObject({ bvAccountManufacturer: { id: 'maker' }, bvDepot: {} })
+    expect(accountWhereFilters.BvVehicle!(where as never, store)).toMatchObject({ bvAccountManufacturer: { id: 'maker' }, bvDepot: {} })
   })
 })
 

@@ -185,6 +185,8 @@ describe('mounting a bridge on a scanned vehicle', () => {
     expect(h.navigations).toEqual(['/Vehicle/target'])
     expect(h.messages()).toEqual([['positive', `The bridge ${FREE_BRIDGE} was mounted on the WSM00000SD3200803 vehicle`]])
     expect(h.loadingLabels.every((label) => label === 'Loading data from bridge...')).toBe(true)
+    // Lookups go without the TPMS twin; the vehicle that gets the event is read with it.
+    expect(h.twinReads).toEqual([false, true])
   })
 
   it('mounts a test bridge at once, without a configuration', async () => {

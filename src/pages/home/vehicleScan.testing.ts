@@ -53,6 +53,8 @@ export function scanHarness(options: HarnessOptions = {}) {
   const logged: unknown[][] = []
   const approvalsCompleted: string[] = []
   const bridgeBackups = new Map<string, string>()
+  /** Per vehicle read: whether it asked for the TPMS twin. */
+  const twinReads: boolean[] = []
   const network = { isConnected: true, isOffline: false }
   const user = {
     maybeBvUser: { accessibleAccounts: (options.accessible ?? []).map((id) => ({ bvAccount: { id }, role: 'backoffice' })) },
@@ -79,7 +81,8 @@ export function scanHarness(options: HarnessOptions = {}) {
     },
     db: recording.db,
     vehicles: {
-      get: async (where) => {
+      get: async (where, read) => {
+        twinReads.push(read?.fetchVexa !== false)
         if (network.isOffline) return undefined
         const vehicle = await recording.db.bvVehicle.get({ where })
         if (!vehicle) return undefined
@@ -162,6 +165,7 @@ export function scanHarness(options: HarnessOptions = {}) {
     sleeps,
     logged,
     approvalsCompleted,
+    twinReads,
     /** The next scans answer these texts. */
     willScan: (...texts: string[]) => void answers.push(...texts),
     advance: (ms: number) => void (time += ms),

@@ -139,9 +139,12 @@ export function createVehicleScan(deps: VehicleScanDeps) {
     return (deps.user.maybeBvUser?.accessibleAccounts ?? []).some((entry) => entry?.bvAccount?.id === accountId)
   }
 
-  /** `get` of the vehicle service, which answers nothing offline: offline, nothing found is not "not found". */
-  async function findVehicle(where: QueryArgs['where']): Promise<ScannedVehicle | undefined> {
-    const vehicle = (await vehicles.get(where)) as ScannedVehicle | undefined
+  /**
+   * `get` of the vehicle service, which answers nothing offline: offline, nothing found is not "not
+   * found". A lookup reads no TPMS twin; a vehicle about to carry a mount event is read with it.
+   */
+  async function findVehicle(where: QueryArgs['where'], { withTwin = false } = {}): Promise<ScannedVehicle | undefined> {
+    const vehicle = (await vehicles.get(where, { fetchVexa: withTwin })) as ScannedVehicle | undefined
     if (vehicle) return vehicle
     if (deps.network.isOffline || !deps.network.isConnected) throw new SafeError(OFFLINE_MESSAGE)
     return undefined
@@ -290,7 +293,7 @@ export function createVehicleScan(deps: VehicleScanDeps) {
     if (deps.layout.isOemApp && !(await bridge.isTrelvoBvBridge(bridgeId))) return warn(t('Bridge is not compatible with this application.'))
     const nearby = bridge.getNearbyBridgeById(bridgeId)
     if (!nearby) return warn(t('Bridge not nearby.'))
-    const carrying = (await vehicles.get({ bvBridge: { id: bridgeId } })) as ScannedVehicle | undefined
+    const carrying = (await vehicles.get({ bvBridge: { id: bridgeId } }, { fetchVexa: false })) as ScannedVehicle | undefined
     offerChoice({
       title: t('Scan Vehicle'),
       message: carrying
@@ -311,7 +314,7 @@ export function createVehicleScan(deps: VehicleScanDeps) {
   async function mountBridgeOnScannedVehicle(text: string, bridgeId: string): Promise<void> {
     const vin = vinOfVehicleLabel(text)
     if (!vin) throw new SafeError('Unsupported VIN format')
-    const vehicle = await fromBridge(() => findVehicle({ vin }))
+    const vehicle = await fromBridge(() => findVehicle({ vin }, { withTwin: true }))
     if (!vehicle) {
       if (await db.bvVehicle.get({ where: { vin } })) return warn(t('Vehicle VIN Number must be unique'))
       await deps.navigate(creationPath(vin))
