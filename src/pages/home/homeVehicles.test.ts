@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { accountWhereFilters, type AccountScopeSource } from '@/data/app/accountScoping'
 import { queryInMemory } from '@/data/kelvo'
-import { createAllAccountsSearch, vehicleListArgs, vehicleListCaption, vehicleListName, type AccountVehicle } from './homeVehicles'
+import { createAllAccountsSearch, vehicleListArgs, vehicleListCaption, vehicleListName, vehiclesTabActions, type AccountVehicle } from './homeVehicles'
 
 // A zone with a DST change: Europe/Berlin moves its clocks on 30 March 2025 and 26 October 2025.
 const zone = process.env.TZ
@@ -74,6 +74,18 @@ describe('the names and captions of the list', () => {
     [{}, null, '-'],
   ])('%o inspected %s has the caption %j', (vehicle, date, caption) => {
     expect(vehicleListCaption(vehicle, date, format)).toBe(caption)
+  })
+})
+
+describe('the ways to a new vehicle', () => {
+  it.each([
+    ['backoffice', true, false, { create: true, import: true, createFromEmptyList: false }],
+    ['admin', true, true, { create: true, import: false, createFromEmptyList: true }],
+    ['workshop', true, false, { create: false, import: false, createFromEmptyList: true }],
+    ['workshop', true, true, { create: false, import: false, createFromEmptyList: true }],
+    ['backoffice', false, false, { create: false, import: false, createFromEmptyList: false }],
+  ])('for a %s user (the tab current: %s, small screen: %s)', (role, isCurrentTab, isSmallScreen, actions) => {
+    expect(vehiclesTabActions({ role, isCurrentTab, isSmallScreen })).toEqual(actions)
   })
 })
 

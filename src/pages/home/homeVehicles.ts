@@ -60,6 +60,26 @@ export function vehicleListCaption(vehicle: Named, date: string | null | undefin
   return lines.length ? lines.join('\n') : '-'
 }
 
+export interface VehiclesTabContext {
+  role: string
+  /** "vehicles" is the current Home tab (the panel also serves other tabs' pages). */
+  isCurrentTab: boolean
+  isSmallScreen: boolean
+}
+
+/**
+ * Which ways to a new vehicle the tab offers: the toolbar's creation for all but the workshop, the
+ * import for back office and administrators on large screens, and on small screens and for the
+ * workshop the creation from an empty list instead of the list's own "No items found".
+ */
+export function vehiclesTabActions({ role, isCurrentTab, isSmallScreen }: VehiclesTabContext) {
+  return {
+    create: isCurrentTab && role !== 'workshop',
+    import: isCurrentTab && (role === 'backoffice' || role === 'admin') && !isSmallScreen,
+    createFromEmptyList: isSmallScreen || role === 'workshop',
+  }
+}
+
 export type SeverityGroup = 'critical' | 'warning' | 'none'
 
 export function severityGroup(vehicle: { maxIssueSeverity?: string | null }): SeverityGroup {
