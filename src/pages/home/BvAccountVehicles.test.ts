@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { h } from 'vue'
 import BvSuspense from '@/ui/BvSuspense.vue'
+import type { ListedAccountVehicle } from './accountVehicles'
 import BvAccountVehicles from './BvAccountVehicles.vue'
 
 const calls = vi.hoisted(() => ({ opened: [] as string[], fetched: [] as string[] }))
@@ -30,7 +31,7 @@ afterEach(() => {
   calls.fetched.length = 0
 })
 
-async function show(bvVehicles: Record<string, unknown>[]) {
+async function show(bvVehicles: ListedAccountVehicle[]) {
   wrapper = mount(BvSuspense, { slots: { default: () => h(BvAccountVehicles, { bvVehicles }) }, global: { plugins: [Quasar] } })
   await flushPromises()
   return wrapper
