@@ -109,6 +109,21 @@ describe('the Home page', () => {
     await keepScreenshot(page, 'home-vehicles-filtered')
   })
 
+  it('reopens the vehicle left by switching tabs, and shows the list after going back to it', async () => {
+    const page = await session.newPage({ width: 1280, height: 900 })
+    await signIn(page, 'technician')
+    await page.locator(`${qa('lblVehicleList')} .bv-list__row`, { hasText: 'NVH 102' }).click({ timeout: 15_000 })
+    await page.waitForURL(/\/Vehicle\/[0-9a-f-]{36}$/)
+    const vehiclePath = new URL(page.url()).pathname
+    await byQa(page, 'btnAssets').click()
+    await expect.poll(() => visible(page, 'cardHomeAssets')).toBe(true)
+    await byQa(page, 'btnVehicles').click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe(vehiclePath)
+    await page.goBack()
+    await expect.poll(() => visible(page, 'pageVehicleSearchLanding'), { timeout: 15_000 }).toBe(true)
+    expect(new URL(page.url()).pathname).toBe('/')
+  })
+
   it("opens the Vehicle page of a scanned vehicle's QR label", async () => {
     const page = await phoneWithCodes([simulatedCode('Label of NVH 103', demoVehicleQrCode('fleet/truck/3'))])
     await signIn(page, 'technician')
