@@ -17,6 +17,7 @@ import { kpaByteToBar } from '@/devices/app/bridgeUtils'
 import { dialogService } from '@/ui/dialogService'
 import { scanService } from '@/ui/scan/scanService'
 import { withLoading } from '@/ui/withLoading'
+import { registerVehicleScan } from '@/pages/vehicle/vehiclePageLinks'
 import { bridgeApprovals } from './bridgeApprovals'
 import type { MountConfiguration } from './bridgeMount'
 import { createVehicleScan, type VehicleScan } from './vehicleScan'
@@ -59,4 +60,13 @@ export const vehicleScan: VehicleScan = createVehicleScan({
 /** The scan and lookup flows of the app. */
 export function useVehicleScan(): VehicleScan {
   return vehicleScan
+}
+
+let installed = false
+
+/** Hands the flows to the pages that call them (the Vehicle page's QR label), once. */
+export function installVehicleScan(): void {
+  if (installed) return
+  installed = true
+  registerVehicleScan(vehicleScan)
 }

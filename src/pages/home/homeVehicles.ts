@@ -129,10 +129,3 @@ export function createAllAccountsSearch({ fetch, currentAccountId, show }: AllAc
     },
   }
 }
-
-/** The icon of a vehicle's class. */
-export function vehicleIcon(vehicleClass: string | null | undefined): string {
-  return VEHICLE_CLASS_ICONS[vehicleClass ?? ''] ?? 'mdi-truck-outline'
-}
-
-const VEHICLE_CLASS_ICONS: Readonly<Record<string, string>> = { trailer: 'mdi-truck-trailer', bus: 'mdi-bus-side', car: 'mdi-car-side', pickup: 'mdi-car-pickup' }
