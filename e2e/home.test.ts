@@ -3,7 +3,7 @@
 // developer tools simulate (a vehicle's QR label, a VIN of the user's other account, an unknown VIN).
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { demoVehicleQrCode } from '../server/fixture/demoData.ts'
+import { demoIds, demoVehicleId, demoVehicleQrCode } from '../server/fixture/demoData.ts'
 import { keepScreenshot, useBrowser } from './browser.ts'
 import type { DemoUserName } from './globalSetup.ts'
 
@@ -63,6 +63,8 @@ describe('the Home page', () => {
     await chooser.getByRole('button', { name: 'OK' }).click()
   }
 
+  const vehicleTitle = (page: Page) => page.locator(`${qa('cardVehicleDetailsLanding')} .bv-page__big-title`).innerText()
+
   const groupsShown = (page: Page) => page.locator(`${qa('lblVehicleList')} .bv-list__group`).evaluateAll((groups) => groups.map((group) => group.getAttribute('data-group')))
   const namesShown = (page: Page) => page.locator(`${qa('lblVehicleList')} ${qa('lblVehicleName')}`).allTextContents()
 
@@ -103,7 +105,8 @@ describe('the Home page', () => {
     await byQa(page, 'btnDepot').click()
     await depots.locator(qa('btnSelectNone')).click()
     await depots.waitFor({ state: 'detached' })
-    await expect.poll(async () => (await namesShown(page)).sort(), { timeout: 10_000 }).toEqual(['NVT 501', 'NVT 502', 'NVT 503', 'NVT 504', 'NVT 505', 'NVT 506', 'NVT 507', 'NVT 508'])
+    await byQa(page, 'txtSearch').fill('nvh 10')
+    await expect.poll(async () => (await namesShown(page)).sort(), { timeout: 10_000 }).toEqual(['NVH 101', 'NVH 102', 'NVH 103', 'NVH 104', 'NVH 105', 'NVH 106'])
     await byQa(page, 'txtSearch').fill('WSM00000SD3200805')
     await expect.poll(() => namesShown(page), { timeout: 10_000 }).toEqual(['NVT 505'])
     await keepScreenshot(page, 'home-vehicles-filtered')
@@ -113,8 +116,8 @@ describe('the Home page', () => {
     const page = await session.newPage({ width: 1280, height: 900 })
     await signIn(page, 'technician')
     await page.locator(`${qa('lblVehicleList')} .bv-list__row`, { hasText: 'NVH 102' }).click({ timeout: 15_000 })
-    await page.waitForURL(/\/Vehicle\/[0-9a-f-]{36}$/)
-    const vehiclePath = new URL(page.url()).pathname
+    const vehiclePath = `/Vehicle/${demoVehicleId('fleet/truck/2')}`
+    await expect.poll(() => new URL(page.url()).pathname).toBe(vehiclePath)
     await byQa(page, 'btnAssets').click()
     await expect.poll(() => visible(page, 'cardHomeAssets')).toBe(true)
     await byQa(page, 'btnVehicles').click()
@@ -129,8 +132,8 @@ describe('the Home page', () => {
     await signIn(page, 'technician')
     await expect.poll(() => visible(page, 'btnScanQrCode'), { timeout: 15_000 }).toBe(true)
     await scanSimulated(page, 'Label of NVH 103')
-    await page.waitForURL(/\/Vehicle\/[0-9a-f-]{36}$/, { timeout: 15_000 })
-    await expect.poll(() => visible(page, 'pageVehicle'), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe(`/Vehicle/${demoVehicleId('fleet/truck/3')}`)
+    await expect.poll(() => vehicleTitle(page), { timeout: 20_000 }).toContain('NVH 103')
     await keepScreenshot(page, 'home-scan-qr-vehicle')
   })
 
@@ -147,10 +150,10 @@ describe('the Home page', () => {
     expect(await found.locator(qa('lblVehicleName')).allTextContents()).toEqual(['NVH 101'])
     await keepScreenshot(page, 'home-scan-vin-other-account')
     await found.locator(qa('btnYes')).click()
-    await page.waitForURL(/\/Vehicle\/[0-9a-f-]{36}$/, { timeout: 15_000 })
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe(`/Vehicle/${demoVehicleId('fleet/truck/1')}`)
     await expect.poll(() => page.locator('.q-notification', { hasText: 'You have switched to Nordvik Haulage fleet' }).count()).toBe(1)
-    expect(await page.evaluate(() => localStorage.getItem('currentUserAccountId'))).not.toBeNull()
-    await expect.poll(() => visible(page, 'pageVehicle'), { timeout: 15_000 }).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('currentUserAccountId'))).toBe(demoIds.fleetAccount)
+    await expect.poll(() => vehicleTitle(page), { timeout: 20_000 }).toContain('NVH 101')
   })
 
   it('leads an unknown scanned VIN to the vehicle creation with the VIN filled in', async () => {
