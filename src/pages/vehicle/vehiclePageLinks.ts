@@ -1,5 +1,5 @@
-// What the Vehicle page takes from parts of the app that are built elsewhere: the PDF reports of an
-// intervention and the QR label of a vehicle. Their owners register them when they start; until then the
+// What the vehicle pages take from parts of the app that are built elsewhere: the PDF reports of an
+// intervention and the QR label of a vehicle (the Vehicle page's, and vehicle creation's). Their owners register them when they start; until then the
 // page's actions tell the user that the feature is not available rather than failing silently.
 import { SafeError } from '@/core/errors'
 
@@ -19,6 +19,8 @@ export interface ReportService {
 export interface VehicleScan {
   /** Scans a QR label and assigns it to the vehicle (the object's qrCode changes in place). */
   assignQrCodeVehicle(vehicle: { id: string; qrCode?: string | null }, instruction: string): Promise<unknown>
+  /** Scans a QR label for a vehicle not yet created: sets its qrCode when no vehicle carries the code. */
+  createQrCodeVehicle(vehicle: { id: string; qrCode?: string | null }): Promise<unknown>
 }
 
 const notYet = (what: string) => async () => {
@@ -30,7 +32,7 @@ let reports: ReportService = {
   generateTyreHotelReport: notYet('Reports cannot be generated yet.'),
 }
 
-let scan: VehicleScan = { assignQrCodeVehicle: notYet('QR codes cannot be assigned yet.') }
+let scan: VehicleScan = { assignQrCodeVehicle: notYet('QR codes cannot be assigned yet.'), createQrCodeVehicle: notYet('QR codes cannot be assigned yet.') }
 
 export function registerReportService(service: ReportService): void {
   reports = service
@@ -48,4 +50,5 @@ export const reportService: ReportService = {
 
 export const vehicleScan: VehicleScan = {
   assignQrCodeVehicle: (vehicle, instruction) => scan.assignQrCodeVehicle(vehicle, instruction),
+  createQrCodeVehicle: (vehicle) => scan.createQrCodeVehicle(vehicle),
 }

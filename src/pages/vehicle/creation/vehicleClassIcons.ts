@@ -1,10 +1,13 @@
 // The icon of each vehicle class, as lists, cards and the creation's class choice show it.
 import type { BvVehicleClass } from '@/data/entities'
+import spriteUrl from './vehicleClassPictures.svg?no-inline'
 
-// The app's picture sprite has no trailer yet; the icon font's trailer stands in for it.
+// The icon fonts have no trailer seen from the side: it is a symbol of this folder's own sprite.
+const TRAILER_ICON = `svguse:${spriteUrl}#trailer|0 0 1000 1000`
+
 const ICONS: Readonly<Record<BvVehicleClass, string>> = {
   bus: 'mdi-bus-side',
-  trailer: 'mdi-truck-trailer',
+  trailer: TRAILER_ICON,
   truck: 'mdi-truck-outline',
   car: 'mdi-car-side',
   pickup: 'mdi-car-pickup',
@@ -15,8 +18,8 @@ export const vehicleClassIcons = {
     return ICONS
   },
 
-  /** The class's icon; the truck's for any other value. */
+  /** The class's icon; the truck's for any other value (none, an unknown word). */
   getVehicleIconByClass(vehicleClass: string | null | undefined): string {
-    return (vehicleClass && ICONS[vehicleClass as BvVehicleClass]) || ICONS.truck
+    return (vehicleClass && Object.hasOwn(ICONS, vehicleClass) ? ICONS[vehicleClass as BvVehicleClass] : undefined) ?? ICONS.truck
   },
 }
