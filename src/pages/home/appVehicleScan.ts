@@ -64,7 +64,7 @@ export function useVehicleScan(): VehicleScan {
 
 let installed = false
 
-/** Hands the flows to the pages that call them (the Vehicle page's QR label), once. */
+/** Hands the flows to the pages that call them (the QR labels of the Vehicle page and of vehicle creation), once. */
 export function installVehicleScan(): void {
   if (installed) return
   installed = true
