@@ -11,6 +11,7 @@ import { fileRoutes, uploadRoutes } from './routes/uploadRoutes'
 import { accountRoutes, userRoutes } from './routes/userRoutes'
 import { bridgeRoutes } from './routes/bridgeRoutes'
 import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
+import { vexaRoutes } from './routes/vexaRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
 
@@ -97,6 +98,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         await protectedApi.register(accountRoutes, { backEnd })
         await protectedApi.register(bridgeRoutes, { backEnd })
         await protectedApi.register(reportRoutes, { backEnd, devRoutes: settings.devRoutes ?? frontEnd.kind !== 'dist' })
+        await protectedApi.register(vexaRoutes)
       })
     },
     { prefix: '/api' },
