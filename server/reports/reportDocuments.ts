@@ -37,6 +37,7 @@ const EVENT_TYPE_NAMES: Record<string, string> = {
 }
 
 const SEASON_NAMES: Record<string, string> = { summer: 'Summer', winter: 'Winter', allSeason: 'All season' }
+const SEVERITY_NAMES: Record<string, string> = { critical: 'Critical', warning: 'Warning', information: 'Information' }
 
 /** Reads of one caller: only what that caller may see. */
 function readerFor(entities: EntityService, caller: Caller) {
@@ -201,7 +202,8 @@ async function interventionReport(read: Reader, parameters: ReportParameters, cr
     ],
     issues.map((issue) => {
       const definition = definitions.get(relationId(issue.bvIssue) ?? '')
-      return [positionLabel(issue.positionId) || 'Vehicle', nameOf(definition) || relationId(issue.bvIssue), text(issue.severity) || text(definition?.severity)]
+      const severity = text(issue.severity) || text(definition?.severity)
+      return [positionLabel(issue.positionId) || 'Vehicle', nameOf(definition) || relationId(issue.bvIssue), SEVERITY_NAMES[severity] ?? severity]
     }),
     'No issues were found.',
   )
