@@ -97,6 +97,21 @@ describe('the Vehicle page', () => {
     await page.context().setOffline(false)
   })
 
+  it('offers the report of the event in the address once; closing the prompt takes the event out of the address', async () => {
+    const vehicleId = demoVehicleId('fleet/trailer/2')
+    const page = await session.newPage()
+    await signIn(page)
+    await navigateInApp(page, `/Vehicle/${vehicleId}/CR${vehicleId}`)
+    const prompt = page.locator(`.q-dialog ${qa('cardAfterInterventionDialog')}`)
+    await prompt.waitFor({ timeout: 20_000 })
+    await prompt.locator(qa('btnReturnToTheVehicleDetail')).click()
+    await prompt.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => location.pathname)).toBe(`/Vehicle/${vehicleId}`)
+    await page.reload()
+    await byQa(page, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
+    expect(await byQa(page, 'cardAfterInterventionDialog').count()).toBe(0)
+  })
+
   it('says "Vehicle not found" for a vehicle the back end does not have', async () => {
     const page = await session.newPage()
     await signIn(page)

@@ -39,12 +39,13 @@ function setup({ backEnd, tyres = [], cached, network = { isOffline: false, isCo
     cache: { get: async (id) => table.get(id), put: async (record) => void table.set(record.id, record) },
     network,
     layout: { currentVehicleId: '' },
+    userId: () => 'u1',
     log: { warn: vi.fn() },
   }
   return { deps, table }
 }
 
-const cachedV1 = (): CachedRecord => ({ id: 'v1', registrationNumber: 'AS CACHED', bvTyres: [{ id: 'cached-tyre' }] })
+const cachedV1 = (user = 'u1'): CachedRecord => ({ id: 'v1', registrationNumber: 'AS CACHED', bvTyres: [{ id: 'cached-tyre' }], cachedForUserId: user })
 
 describe('loading the Vehicle page', () => {
   it('online: takes the vehicle with only the tyres mounted on it, names it current and keeps a copy', async () => {
@@ -57,7 +58,7 @@ describe('loading the Vehicle page', () => {
     expect(fromCache).toBe(false)
     expect(vehicle.bvTyres?.map((t) => t.id)).toEqual(['t-here'])
     expect(deps.layout.currentVehicleId).toBe('v1')
-    expect(table.get('v1')).toMatchObject({ registrationNumber: 'NVT 503', bvTyres: [{ id: 't-here' }] })
+    expect(table.get('v1')).toMatchObject({ registrationNumber: 'NVT 503', bvTyres: [{ id: 't-here' }], cachedForUserId: 'u1' })
   })
 
   it.each([
@@ -68,7 +69,7 @@ describe('loading the Vehicle page', () => {
     const before = JSON.stringify(table.get('v1'))
     const { vehicle, fromCache } = await loadVehiclePage('v1', deps)
     expect(fromCache).toBe(true)
-    expect(vehicle).toMatchObject({ registrationNumber: 'AS CACHED', bvTyres: [{ id: 'cached-tyre' }] })
+    expect(vehicle).toEqual({ id: 'v1', registrationNumber: 'AS CACHED', bvTyres: [{ id: 'cached-tyre' }] })
     expect(deps.layout.currentVehicleId).toBe('v1')
     expect(JSON.stringify(table.get('v1'))).toBe(before)
     expect(deps.tyreHotel.getVehicleTyres).not.toHaveBeenCalled()
@@ -82,6 +83,7 @@ describe('loading the Vehicle page', () => {
   it.each([
     ['online, the back end has no such vehicle, even with a device copy', { backEnd: undefined, cached: cachedV1() }, 'Vehicle not found'],
     ['offline without a device copy', { backEnd: undefined, network: { isOffline: true, isConnected: true } }, 'Vehicle not found'],
+    ["offline with another user's device copy", { backEnd: undefined, cached: cachedV1('u2'), network: { isOffline: true, isConnected: true } }, 'Vehicle not found'],
     ['offline tyre read without a device copy', { backEnd: { id: 'v1' }, tyres: offlineError() }, 'Cannot connect to the server.'],
     ['a server error, even with a device copy', { backEnd: new AppError('Server error. Boom'), cached: cachedV1() }, 'Server error. Boom'],
   ] as [string, Setup, string][])('fails when %s', async (_, given, message) => {

@@ -1,7 +1,8 @@
 // How the Vehicle page gets its vehicle: from the back end with the tyres mounted on it, kept on the
 // device for later; from that device copy only while the back end cannot be reached. A vehicle the back
 // end answers nothing for while it is reachable (deleted, or outside the user's accounts) is not found,
-// whatever an earlier visit left on the device.
+// whatever an earlier visit left on the device. A copy serves only the user whose visit left it: the
+// device may be shared, and the next user may not be allowed to see that vehicle.
 import { getError, SafeError } from '@/core/errors'
 import type { VehicleService } from '@/core/domain/vehicle'
 import type { TyreHotelService } from '@/core/domain/tyreHotelService'
@@ -23,8 +24,13 @@ export interface VehiclePageLoadDeps {
   /** `isOffline`: the last call did not reach the back end; `isConnected`: the device has a network. */
   network: { readonly isOffline: boolean; readonly isConnected: boolean }
   layout: { currentVehicleId: string }
+  /** The signed-in user, whose copies these are. */
+  userId(): string | undefined
   log?: Pick<Console, 'warn'>
 }
+
+/** The field of a device copy that names the user it was kept for. */
+export const CACHED_FOR_USER = 'cachedForUserId'
 
 export interface VehiclePageLoad {
   vehicle: BvVehicleWithTwin
@@ -44,7 +50,10 @@ export async function loadVehiclePage(vehicleId: string, deps: VehiclePageLoadDe
 
   const cachedCopy = async (): Promise<BvVehicleWithTwin | undefined> => {
     try {
-      return (await cache.get(vehicleId)) as unknown as BvVehicleWithTwin | undefined
+      const record = await cache.get(vehicleId)
+      if (!record || !deps.userId() || record[CACHED_FOR_USER] !== deps.userId()) return undefined
+      const { [CACHED_FOR_USER]: _user, ...vehicle } = record
+      return vehicle as unknown as BvVehicleWithTwin
     } catch (failure) {
       // A broken device table is no reason to fail the page; it only has no copy to offer.
       log.warn(`The device copy of vehicle ${vehicleId} could not be read: ${getError(failure).message}`)
@@ -66,7 +75,8 @@ export async function loadVehiclePage(vehicleId: string, deps: VehiclePageLoadDe
     const connected = network.isConnected
     if (connected) vehicle.bvTyres = tyresMountedOn(vehicle.id, await tyreHotel.getVehicleTyres(vehicle.id))
     layout.currentVehicleId = vehicle.id
-    if (connected) await cache.put(deepCopy(vehicle) as unknown as CachedRecord)
+    const userId = deps.userId()
+    if (connected && userId) await cache.put({ ...(deepCopy(vehicle) as unknown as CachedRecord), [CACHED_FOR_USER]: userId })
     return { vehicle, fromCache: false }
   } catch (failure) {
     const error = getError(failure)
