@@ -28,11 +28,11 @@ export interface DetailsDeps {
   tyreHotelService: { getVehicleTyres(vehicleId: string): Promise<BvTyre[]> }
 }
 
+/** The vehicle now, as the details read it: its id, and its layout for events that name none. */
 export interface DetailsVehicle {
   id: string
-  axles?: HistoryVehicleDoc['axles']
+  axles?: readonly object[] | null
   vehicleClass?: string | null
-  [field: string]: unknown
 }
 
 export interface PreparedDetails {
@@ -93,7 +93,7 @@ export async function prepareHistoryDetails(event: HistoryEvent, vehicle: Detail
   if (change.observations) displayed.observations = deepCopy(change.observations)
   if (change.axles) displayed.axles = change.axles
   // The back end may keep only the fields an event replaced; the layout is the vehicle's then.
-  if (!displayed.axles?.length) displayed.axles = deepCopy(vehicle.axles ?? [])
+  if (!displayed.axles?.length) displayed.axles = deepCopy([...(vehicle.axles ?? [])]) as HistoryVehicleDoc['axles']
   if (!displayed.vehicleClass) displayed.vehicleClass = change.vehicleClass ?? vehicle.vehicleClass ?? undefined
 
   displayed.bvBridge = (schemaHistory.getParsedChangedBvBridge(event as never) ?? null) as HistoryVehicleDoc['bvBridge']

@@ -131,18 +131,6 @@ export function isFullTyreEvent(entry: HistoryTyreEvent | Ref | null | undefined
   return !!entry && typeof entry.id === 'string' && ('change' in entry || 'bvTyre' in entry || 'type' in entry)
 }
 
-/** Words capitalised and separated by blanks: "mileageIntervention" → "Mileage Intervention". */
-export function startCase(text: string | null | undefined): string {
-  if (!text) return ''
-  return text
-    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
-    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
-    .split(/[\s_\-.]+/)
-    .filter(Boolean)
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
-    .join(' ')
-}
-
 /** The configurations of a bridge record, the history followed by the current one. */
 export function bridgeConfigurations(bridge: Pick<BvBridge, 'configuration' | 'configurationHistory'> | null | undefined): BridgeConfiguration[] {
   if (!bridge) return []

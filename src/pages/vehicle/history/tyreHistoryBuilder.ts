@@ -4,7 +4,8 @@ import { translate, translateTemplate } from '@/core/domain/texts'
 import { units as appUnits, type Units } from '@/core/domain/units'
 import { vehiclePosition } from '@/core/domain/vehiclePosition'
 import { jsonEqual } from '@/data/kelvo'
-import { startCase, type HistoryMounting, type HistoryTyreEvent } from './historyTypes'
+import { startCase } from '@/pages/vehicle/startCase'
+import type { HistoryMounting, HistoryTyreEvent } from './historyTypes'
 
 /** The fields that have a text, in this order. */
 export const tyreHistoryKeys = [

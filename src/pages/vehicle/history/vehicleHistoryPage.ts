@@ -6,7 +6,8 @@ import { translate } from '@/core/domain/texts'
 import { formatDate } from '@/core/formatDate'
 import type { EntityDb } from '@/data/entities'
 import type { Page, QueryArgs } from '@/data/kelvo'
-import { eventBridgeId, isFullTyreEvent, startCase, type BridgesById, type HistoryEvent, type HistoryTyreEvent, type HistoryUser, type Ref } from './historyTypes'
+import { startCase } from '@/pages/vehicle/startCase'
+import { eventBridgeId, isFullTyreEvent, type BridgesById, type HistoryEvent, type HistoryTyreEvent, type HistoryUser, type Ref } from './historyTypes'
 import type { VehicleHistoryBuilder } from './vehicleHistoryBuilder'
 
 /** The event types of the timeline, in the order the query names them. */
