@@ -326,11 +326,11 @@ function request(event: InterventionEvent, fields: Partial<CompletionRequest> = 
 
 describe('completing an intervention', () => {
   it.each([
-    ['grooves short of the mandatory count', (event: InterventionEvent) => void (tyreAt(event, 214).treadDepths = [{ groove: 1, treadDepth: 5 }]), {}, 'treadDepths', { type: 'warning', message: 'Minimum number of 2 Tread Depths must be measured to complete the intervention' }],
-    ['a mileage that is not whole', (event: InterventionEvent) => void (event.change.odometerMileage = 120_500.5), {}, 'mileage', { type: 'negative', message: 'Vehicle Mileage: Must be a whole number' }],
+    ['grooves short of the mandatory count', (event: InterventionEvent): void => void (tyreAt(event, 214).treadDepths = [{ groove: 1, treadDepth: 5 }]), {}, 'treadDepths', { type: 'warning', message: 'Minimum number of 2 Tread Depths must be measured to complete the intervention' }],
+    ['a mileage that is not whole', (event: InterventionEvent): void => void (event.change.odometerMileage = 120_500.5), {}, 'mileage', { type: 'negative', message: 'Vehicle Mileage: Must be a whole number' }],
     [
       'an axle target outside its limits',
-      (event: InterventionEvent) => void Object.assign(event.change.axles![1], { minTargetPressure: 9.5 }),
+      (event: InterventionEvent): void => void Object.assign(event.change.axles![1], { minTargetPressure: 9.5 }),
       { bridgeConfiguration: { pressuresPerAxle: { axle01: 'c55fd0' } } },
       'axleTarget',
       { type: 'warning', message: '2. Axle target pressure is outside of permissible range' },
@@ -424,7 +424,7 @@ describe('completing an intervention', () => {
     const tyreEvents = h.recorder.stored('BvTyreEvent').map((stored) => stored.id)
     expect(tyreEvents).toHaveLength(9)
     expect(new Set(tyreEvents).size).toBe(9)
-    expect(tyreEvents.filter((id) => id.startsWith('CR'))).toEqual([`CR${event.change.bvTyres.at(-1)!.id}`])
+    expect(tyreEvents.filter((id) => String(id).startsWith('CR'))).toEqual([`CR${event.change.bvTyres.at(-1)!.id}`])
     expect(h.recorder.stored('BvVehicleEvent')[0].bvTyreEvents).toHaveLength(9)
     expect(h.recorder.stored('BvComment')).toHaveLength(1)
   })

@@ -20,6 +20,8 @@ import { hasTreadDepth, measuredGrooveCount } from './treadDepthRules'
 /** Bridge readings by sensor id, as the Bluetooth store keeps them. */
 export type BridgeReadings = Readonly<Record<string, TpmsReading | undefined>>
 
+export type ToastKind = 'positive' | 'warning' | 'negative' | 'info'
+
 /** Whether a stored pressure is the measured one (else compensated to 20 °C): the user's choice, else the account's. */
 export function prefersMeasuredPressure(
   user: { measurementUnits?: { preferMeasuredPressure?: boolean | null } | null } | null | undefined,
@@ -284,7 +286,7 @@ export interface CompletionDeps {
   vehicle: Pick<VehicleService, 'completeIntervention' | 'assignNewTyreIds'>
   rules: Pick<IssueRules, 'getTyrePressureIssues' | 'getTyreTreadDepthIssues'>
   approvals: { readonly state: { readonly interventionApproval?: ApprovalRecord | null }; completeSpecialActionApproval(id: string): Promise<unknown> }
-  notify: { create(options: { type: string; message: string }): unknown }
+  notify: { create(options: { type: ToastKind; message: string }): unknown }
   confirm(options: { message: string }): Promise<void>
   withLoading<R>(action: () => Promise<R>): Promise<R>
   clock?: () => Date

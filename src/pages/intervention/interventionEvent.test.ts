@@ -112,7 +112,7 @@ describe('axle limits from a handed-up bridge configuration', () => {
 })
 
 describe('unsaved work', () => {
-  function state(mutate: (event: InterventionEvent) => void = () => {}, extra: Partial<Parameters<typeof hasUnsavedWork>[0]> = {}) {
+  function state(mutate: (event: InterventionEvent) => void = () => {}, extra: Partial<Parameters<typeof hasUnsavedWork>[0]> = {}): boolean {
     const loaded = loadedTruck()
     const openingTyres = deepCopy(loaded.bvTyres!)
     const event = opened(loaded)
@@ -133,12 +133,12 @@ describe('unsaved work', () => {
   })
 
   it.each([
-    ['a measured groove', (event: InterventionEvent) => void (event.change.bvTyres[0].treadDepths![0].treadDepth = 6), {}],
-    ['a mileage', (event: InterventionEvent) => void (event.change.odometerMileage = 120_500), {}],
-    ['an image', (event: InterventionEvent) => void event.images.push({ url: '/api/files/image/x.jpg', positionId: 112 }), {}],
-    ['a comment', () => {}, { comment: 'Valve cap missing' }],
-    ['a handed-up bridge configuration', () => {}, { bridgeConfiguration: { workshopCANSettings: { canTermination: '01' } } }],
-    ['a changed TPMS twin with the tpms step', (event: InterventionEvent) => void (event.change.vexa = { id: 'v1', router: { id: 'AABBCCDDEEFF' } }), { workflow: ['tpms'] }],
+    ['a measured groove', (event: InterventionEvent): void => void (event.change.bvTyres[0].treadDepths![0].treadDepth = 6), {}],
+    ['a mileage', (event: InterventionEvent): void => void (event.change.odometerMileage = 120_500), {}],
+    ['an image', (event: InterventionEvent): void => void event.images.push({ url: '/api/files/image/x.jpg', positionId: 112 }), {}],
+    ['a comment', (): void => {}, { comment: 'Valve cap missing' }],
+    ['a handed-up bridge configuration', (): void => {}, { bridgeConfiguration: { workshopCANSettings: { canTermination: '01' } } }],
+    ['a changed TPMS twin with the tpms step', (event: InterventionEvent): void => void (event.change.vexa = { id: 'v1', router: { id: 'AABBCCDDEEFF' } }), { workflow: ['tpms'] }],
   ] as const)('is there after %s', (_case, mutate, extra) => {
     expect(state(mutate, extra)).toBe(true)
   })

@@ -28,16 +28,18 @@ export interface WorkingIssue {
 }
 
 /** The vehicle after the intervention as it goes: every field of the loaded vehicle, its own tyre copies. */
-export type WorkingVehicle = Omit<VehicleChange, 'bvTyres' | 'issues' | 'axles'> &
+export type WorkingVehicle = Omit<VehicleChange, 'bvTyres' | 'issues' | 'axles' | 'bvBridge' | 'bvTpmsRouter'> &
   WithTwin & {
     id?: string
     axles?: Partial<BvVehicleAxle>[] | null
+    bvBridge?: { id?: string | null } | null
+    bvTpmsRouter?: { id?: string | null } | null
     bvTyres: InterventionTyre[]
     issues: WorkingIssue[]
   }
 
 /** The loaded vehicle: as `get` of the vehicle service answers, with its stored tyres appended. */
-export type InterventionVehicle = LoadedVehicle & { bvTyres?: InterventionTyre[] | null }
+export type InterventionVehicle = Omit<LoadedVehicle, 'bvTyres'> & { bvTyres?: InterventionTyre[] | null }
 
 export interface InterventionEvent {
   id: string

@@ -34,7 +34,7 @@ export interface BridgeApprovalDeps {
   db: Pick<EntityDb, 'bvBridgeApproval'>
   user: { readonly role: string; readonly maybeBvUser?: { id: string } | undefined }
   layout: { readonly isOemApp: boolean }
-  notify: { create(options: { type: string; message: string }): unknown }
+  notify: { create(options: { type: 'positive' | 'warning' | 'info'; message: string }): unknown }
   /** Shows the waiting dialog; resolves when it is hidden. */
   showWaitingDialog(request: WaitingDialogRequest): Promise<unknown>
   /** Where failures of work nobody awaits go (the global error handler). */
