@@ -10,6 +10,7 @@ import { entityRoutes } from './routes/entityRoutes'
 import { fileRoutes, uploadRoutes } from './routes/uploadRoutes'
 import { accountRoutes, userRoutes } from './routes/userRoutes'
 import { bridgeRoutes } from './routes/bridgeRoutes'
+import { vexaRoutes } from './routes/vexaRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
 
@@ -94,6 +95,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         await protectedApi.register(userRoutes, { backEnd })
         await protectedApi.register(accountRoutes, { backEnd })
         await protectedApi.register(bridgeRoutes, { backEnd })
+        await protectedApi.register(vexaRoutes)
       })
     },
     { prefix: '/api' },

@@ -225,11 +225,14 @@ describe('completing an intervention', () => {
     expect(recorder.steps).toEqual([])
   })
 
-  it('gives the bridge 30 s and writes nothing when it takes longer, even once it finishes late', async () => {
+  it.each([
+    ['an intervention', (service: ReturnType<typeof setUp>['service']) => service.completeIntervention(inspection(), undefined, { comment: { text: 'abc' } })],
+    ['a property edit', (service: ReturnType<typeof setUp>['service']) => service.completeEdit(inspection())],
+  ])('%s gives the bridge 30 s and writes nothing when it takes longer, even once it finishes late', async (_case, complete) => {
     vi.useFakeTimers()
     let finishLate: () => void = () => {}
     const { service, recorder } = setUp({ bridge: { completeIntervention: () => new Promise<void>((resolve) => (finishLate = resolve)) } })
-    const completion = service.completeIntervention(inspection(), undefined, { comment: { text: 'abc' } })
+    const completion = complete(service)
     const failure = completion.catch((error: unknown) => error)
 
     await vi.advanceTimersByTimeAsync(29_999)
@@ -307,7 +310,7 @@ describe('completing an intervention', () => {
     expect((same.change as KelvoDocument).vexaJson).toBeUndefined()
   })
 
-  it('an edit writes the bridge (awaited, without the time limit), the tyre events, then the vehicle event naming them', async () => {
+  it('an edit writes the bridge, the tyre events, then the vehicle event naming them', async () => {
     const { service, recorder, bridge } = setUp()
     const event = inspection()
     await service.completeEdit(event)

@@ -355,10 +355,12 @@ export function createVehicleService({
       }
     },
 
-
-    /** Writes a property edit: the bridge first (awaited, no limit), then the tyre events, then the vehicle event. */
+    /**
+     * Writes a property edit: the bridge first, within 30 s (a bridge that hangs must not keep the save
+     * busy for good; nothing is written then), then the tyre events, then the vehicle event.
+     */
     async completeEdit(vehicleEvent: VehicleEventDraft, withBridge = true): Promise<void> {
-      if (withBridge && idOf(vehicleEvent.change?.bvBridge)) await bridge.completeIntervention(vehicleEvent)
+      if (withBridge && idOf(vehicleEvent.change?.bvBridge)) await withTimeout(bridge.completeIntervention(vehicleEvent), BRIDGE_STEP_LIMIT_MS)
       const tyreEvents = vehicleEvent.bvTyreEvents ?? []
       if (tyreEvents.length) {
         await putTyreEvents(tyreEvents)
