@@ -10,6 +10,7 @@ import { entityRoutes } from './routes/entityRoutes'
 import { fileRoutes, uploadRoutes } from './routes/uploadRoutes'
 import { accountRoutes, userRoutes } from './routes/userRoutes'
 import { bridgeRoutes } from './routes/bridgeRoutes'
+import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
@@ -81,6 +82,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
     async (api) => {
       api.get('/version', async () => ({ version: settings.version, minWrapperVersion: settings.minWrapperVersion }))
       await api.register(fileRoutes, { uploads: backEnd.uploads })
+      await api.register(reportFileRoutes, { backEnd })
       await api.register(async (protectedApi) => {
         protectedApi.addHook('onRequest', async (request) => {
           const caller = await backEnd.authenticator.authenticate(request)
@@ -101,6 +103,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         await protectedApi.register(userRoutes, { backEnd })
         await protectedApi.register(accountRoutes, { backEnd })
         await protectedApi.register(bridgeRoutes, { backEnd })
+        await protectedApi.register(reportRoutes, { backEnd, devRoutes: settings.devRoutes ?? frontEnd.kind !== 'dist' })
         await protectedApi.register(vexaRoutes)
       })
     },

@@ -257,6 +257,18 @@ describe('completing an intervention', () => {
     expect(recorder.stored('BvVehicleEvent').map((stored) => stored.id)).toEqual([INSPECTION_ID])
   })
 
+  it('says that the bridge was updated when the records after it fail, even for a lost connection; without a bridge the failure stays as it was', async () => {
+    const offline = new AppError('No internet connection', { isOfflineError: true })
+    const withBridge = setUp()
+    withBridge.recorder.failNext('bvTyreEvent.putMany', offline)
+    const failure = await withBridge.service.completeIntervention(inspection()).catch((error: unknown) => error)
+    expect(failure).toMatchObject({ message: 'The bridge was updated, but the intervention was not saved: No internet connection', isSafeError: true, isOfflineError: false })
+
+    const withoutBridge = setUp()
+    withoutBridge.recorder.failNext('bvTyreEvent.putMany', offline)
+    await expect(withoutBridge.service.completeIntervention(inspection({ bvBridge: null }))).rejects.toBe(offline)
+  })
+
   it('gives new tyres of the working copy their ids once, so that a second attempt names the same tyres', () => {
     const { service } = setUp()
     const tyres: { id?: string; _isNew?: boolean }[] = [{ id: 't1' }, {}]

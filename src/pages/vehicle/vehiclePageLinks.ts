@@ -1,7 +1,9 @@
 // What the vehicle pages take from parts of the app that are built elsewhere: the PDF reports of an
-// intervention and the QR label of a vehicle (the Vehicle page's, and vehicle creation's). Their owners register them when they start; until then the
-// page's actions tell the user that the feature is not available rather than failing silently.
+// intervention (the app's report service) and the QR label of a vehicle (the Vehicle page's, and vehicle
+// creation's). The QR label's owner registers it when it starts; until then that action tells the user
+// that it is not available rather than failing silently.
 import { SafeError } from '@/core/errors'
+import { reportService as appReportService } from '@/pages/home/reports/appReports'
 
 export interface ReportOptions {
   title: string
@@ -27,10 +29,8 @@ const notYet = (what: string) => async () => {
   throw new SafeError(what)
 }
 
-let reports: ReportService = {
-  generateInterventionReport: notYet('Reports cannot be generated yet.'),
-  generateTyreHotelReport: notYet('Reports cannot be generated yet.'),
-}
+// The app's report service answers from the start; tests may register another.
+let reports: ReportService = appReportService
 
 let scan: VehicleScan = { assignQrCodeVehicle: notYet('QR codes cannot be assigned yet.'), createQrCodeVehicle: notYet('QR codes cannot be assigned yet.') }
 
