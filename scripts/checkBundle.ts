@@ -116,7 +116,8 @@ export function checkBundle(manifest: Manifest, budgets: Budgets, reader: BuildR
     const held = [...(isScript(chunk.file) ? reader.modules(chunk.file) : []), ...(chunk.assets ?? [])]
     for (const [library, parts] of Object.entries(budgets.onFirstUse)) {
       if (library.startsWith('$')) continue
-      const found = held.find((module) => fragments(parts).some((part) => module.includes(part)))
+      // A "?url" import is the file's address only, the library's code stays where it is loaded.
+      const found = held.find((module) => !module.includes('?url') && fragments(parts).some((part) => module.includes(part)))
       if (found) misplaced.push(`${library}: ${found} in ${chunk.file} (loaded with ${from})`)
     }
   }
@@ -152,7 +153,11 @@ export function formatReport(report: BundleReport): string {
 /** The modules a chunk's source map names, as paths from the project root. */
 function mapModules(distDir: string, file: string): string[] {
   const mapFile = path.join(distDir, `${file}.map`)
-  if (!existsSync(mapFile)) throw new Error(`No source map beside ${file}: the check needs the build's source maps`)
+  if (!existsSync(mapFile)) {
+    // A chunk that only imports others (a facade) holds no module and gets no map.
+    if (/^(\s*import\s*"[^"]+";?)*\s*$/.test(readFileSync(path.join(distDir, file), 'utf8'))) return []
+    throw new Error(`No source map beside ${file}: the check needs the build's source maps`)
+  }
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources?: string[] }
   const chunkDir = path.dirname(path.join(distDir, file))
   return (map.sources ?? []).map((source) => path.relative(projectRoot, path.resolve(chunkDir, source)))
