@@ -97,6 +97,9 @@ const settleMs = 5_000
 async function snapshot(page: Page, cdp: CDPSession): Promise<{ heap: number; listeners: number; intervals: number; objects: number; components: number }> {
   // A pending timer keeps what its callback reaches, a left page's elements too, until it fires.
   await page.waitForTimeout(settleMs)
+  // The browser's console keeps every value the app logged (an error of each failed Bluetooth scan) while
+  // a debugging session is attached, as the measuring one is; a user's browser keeps none of them.
+  await cdp.send('Runtime.discardConsoleEntries')
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN
