@@ -450,8 +450,8 @@ describe('completing an intervention', () => {
       ['bvVehicleEvent.put', [otherEventId]],
     ])
     const dismount = recorder.stored('BvTyreEvent').find((stored) => stored.id === `INS${otherEventId}-other-tyre`)
-    // Dated at the opening, so the dismount comes before the mounting here.
-    expect(dismount).toMatchObject({ type: 'inspection', date: OPENED.toISOString(), bvTyre: { id: 'other-tyre' }, bvVehicleEvent: { id: otherEventId }, change: { mountedOn: null, dismountDate: '2024/03/15', dismountMileage: 55_000 } })
+    // Dated just before the opening: replayed in date order, the mounting here comes after it.
+    expect(dismount).toMatchObject({ type: 'inspection', date: new Date(OPENED.getTime() - 1).toISOString(), bvTyre: { id: 'other-tyre' }, bvVehicleEvent: { id: otherEventId }, change: { mountedOn: null, dismountDate: '2024/03/15', dismountMileage: 55_000 } })
     expect(recorder.stored('BvVehicleEvent').find((stored) => stored.id === otherEventId)).toMatchObject({ type: 'inspection', bvVehicle: { id: 'v2' }, bvTyreEvents: [{ id: `INS${otherEventId}-other-tyre` }] })
     const mounting = recorder.stored('BvTyreEvent').find((stored) => stored.id === `INS${EVENT_ID}-other-tyre`)
     expect(mounting?.change).toMatchObject({ mountedOn: { positionId: 310, bvVehicle: { id: 'v1' } } })

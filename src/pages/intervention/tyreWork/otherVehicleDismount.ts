@@ -1,7 +1,8 @@
 // A stock tyre the technician took from another vehicle leaves that vehicle too: besides its mounting
 // here, the other vehicle gets an event of its own that dismounts it, so that its history and the
-// tyre's show where the tyre went. Dated at the intervention's opening, before the tyre events of the
-// mounting; ids follow from the intervention's, so a completion tried again rewrites the same records.
+// tyre's show where the tyre went. Dated a millisecond before the intervention: a tyre's events are
+// replayed in date order, and on an equal date the later write (this dismount) would win over the
+// mounting. Ids follow from the intervention's, so a completion tried again rewrites the same records.
 import { eventIds } from '@/core/domain/eventIds'
 import type { TyreEventDraft, VehicleEventDraft } from '@/core/domain/vehicle'
 import type { WorkingVehicle } from '../interventionEvent'
@@ -18,6 +19,7 @@ export interface DismountEventContext {
 
 /** One inspection event per other vehicle, with a tyre event per tyre taken from it. */
 export function otherVehicleDismountEvents(change: Pick<WorkingVehicle, 'bvTyres'>, { eventId, date }: DismountEventContext): VehicleEventDraft[] {
+  const dismountedAt = new Date(new Date(date).getTime() - 1).toISOString()
   const byVehicle = new Map<string, VehicleEventDraft & { bvTyreEvents: TyreEventDraft[] }>()
   for (const tyre of change.bvTyres as ReplacementTyre[]) {
     const from = tyre._dismountFrom
@@ -25,7 +27,7 @@ export function otherVehicleDismountEvents(change: Pick<WorkingVehicle, 'bvTyres
     const vehicleId = from.bvVehicle.id
     let event = byVehicle.get(vehicleId)
     if (!event) {
-      event = { id: otherVehicleEventId(eventId, vehicleId), type: 'inspection', date, bvVehicle: { id: vehicleId }, change: {}, bvTyreEvents: [] }
+      event = { id: otherVehicleEventId(eventId, vehicleId), type: 'inspection', date: dismountedAt, bvVehicle: { id: vehicleId }, change: {}, bvTyreEvents: [] }
       byVehicle.set(vehicleId, event)
     }
     const values: Record<string, unknown> = { mountedOn: null, dismountDate: dayText(date) }
@@ -35,7 +37,7 @@ export function otherVehicleDismountEvents(change: Pick<WorkingVehicle, 'bvTyres
       type: 'inspection',
       bvTyre: { id: tyre.id },
       change: values as TyreEventDraft['change'],
-      date,
+      date: dismountedAt,
       bvVehicleEvent: { id: event.id },
     })
   }
