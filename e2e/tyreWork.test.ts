@@ -165,4 +165,63 @@ describe('tyre work in an inspection', () => {
     expect(texts.filter((text) => /^2L: tyre .+ was replaced with tyre .+$/.test(text))).toHaveLength(1)
     await keepScreenshot(page, 'tyre-work-history-1280')
   })
+  it('mounts a tyre taken from another vehicle after a warning, and that vehicle records its dismount', async () => {
+    const vehicleId = demoVehicleId('fleet/trailer/1')
+    const otherId = demoVehicleId('fleet/trailer/8')
+    const page = await session.newPage({ width: 1280, height: 900 })
+    await signIn(page)
+    await page.goto(`/Vehicle/${vehicleId}`)
+    await byQa(page, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
+    await byQa(page, 'btnIntervention').click()
+    await expect.poll(() => page.locator(`${qa('cardInterventionVehicleSchema')} ${qa('btnTyre')}`).count(), { timeout: 20_000 }).toBe(6)
+    const replacedId = await areaTile(page, 112).getAttribute('data-tyre-id')
+
+    for (const position of [122, 212, 222, 312, 322, 112]) await measure(page, position, '6.0')
+    await byQa(page, 'boxTyreWorkActions').locator(qa('btnReplaceTyre')).click()
+    const replacement = page.locator(`.q-dialog ${qa('cardReplaceTyre')}`)
+    await replacement.locator(qa('btnSearchForTyre')).click()
+    const stock = page.locator(`.q-dialog ${qa('cardSelectTyreToMountDialog')}`)
+    await stock.locator(`${qa('txtSearch')}`).fill('NVT508-112')
+    const row = stock.locator(qa('itemStockTyre'), { hasText: 'NVT508-112' })
+    await row.waitFor({ timeout: 20_000 })
+    expect(await row.locator(qa('lblStockArea')).innerText()).toContain('Rolling Stock')
+    await row.click()
+    const warning = page.locator('.q-dialog', { hasText: 'This tire is mounted on vehicle NVT 508 at 1L' })
+    await warning.waitFor()
+    await warning.getByRole('button', { name: 'Yes' }).click()
+    await warning.waitFor({ state: 'detached' })
+    await replacement.locator(`${qa('cardTyreToMount')} ${qa('txtTyreSerialNumber')}`).waitFor()
+    expect(await replacement.locator(`${qa('cardTyreToMount')} ${qa('txtTyreSerialNumber')}`).inputValue()).toBe('NVT508-112')
+    await replacement.locator(qa('btnSave')).click()
+    const sensors = page.locator(`.q-dialog ${qa('cardSensorActionDialog')}`)
+    await sensors.waitFor()
+    // Both tyres carry a sensor: the mount choice comes first.
+    await sensors.locator(qa('cardSensorActionMount')).waitFor()
+    await sensors.locator(qa('btnSave')).click()
+    await replacement.waitFor({ state: 'detached' })
+    const pickedId = await areaTile(page, 112).getAttribute('data-tyre-id')
+    expect(pickedId).not.toBe(replacedId)
+
+    await byQa(page, 'btnComplete').click()
+    await page.getByText('Intervention completed').waitFor({ timeout: 20_000 })
+    await page.waitForURL((url) => /^\/Vehicle\/[^/]+\/INS\d{14}$/.test(url.pathname))
+    const eventId = new URL(page.url()).pathname.split('/').at(-1)!
+
+    const written = await page.evaluate(
+      async ({ eventId, otherId, pickedId }) => {
+        type Handle = { getAll(args: unknown): Promise<unknown[]> }
+        const db = (globalThis as unknown as { db: Record<'bvVehicleEvent' | 'bvTyre', Handle> }).db
+        return {
+          otherEvents: await db.bvVehicleEvent.getAll({ where: { id: `${eventId}_${otherId}` } }),
+          picked: await db.bvTyre.getAll({ where: { id: pickedId } }),
+          otherTyres: await db.bvTyre.getAll({ where: { mountedOn: { bvVehicle: { id: otherId } } } }),
+        }
+      },
+      { eventId, otherId, pickedId },
+    )
+    expect(written.otherEvents).toEqual([expect.objectContaining({ type: 'inspection', bvVehicle: { id: otherId }, bvTyreEvents: [{ id: `INS${eventId}_${otherId}-${pickedId}` }] })])
+    // Its mounting here is the tyre's last word; the other vehicle has lost it.
+    expect(written.picked).toEqual([expect.objectContaining({ mountedOn: { bvVehicle: { id: vehicleId }, positionId: 112 }, stockArea: 'rollingStock' })])
+    expect((written.otherTyres as StoredTyre[]).map((tyre) => tyre.id)).not.toContain(pickedId)
+  })
 })
