@@ -19,7 +19,7 @@ vi.mock('@/core/domain/appDomainServices', async () => {
   const { rulesFor, vehicleHelpers } = await import('../testing/interventionFixtures')
   const units = createUnits({ user: {} })
   return {
-    tyreHotelService: createTyreHotelService({ db: {} as never, network: { isConnected: true }, user: {}, notify: { create: () => {} }, units }),
+    tyreHotelService: createTyreHotelService({ db: {} as never, network: { isConnected: true }, user: {}, notify: { create: () => () => {} }, units }),
     issueRules: rulesFor(),
     vehicle: vehicleHelpers,
     validationRules: createValidationRules({ units, db: {} as never, network: { isConnected: false }, notify: { create: () => () => {} } }),
