@@ -134,7 +134,7 @@ describe('firmware variants', () => {
 
 describe('release queries', () => {
   it('asks for the one newest release above the number that serves the variant', async () => {
-    const getMany = vi.fn(async () => ({ nodes: [], cursor: null }))
+    const getMany = vi.fn(async (_args: unknown) => ({ nodes: [], cursor: null }))
     const { deps } = setup()
     const spied = createBridgeFirmware({ ...deps, db: { ...deps.db, bvBridgeFirmware: { getMany } as unknown as BridgeFirmwareDeps['db']['bvBridgeFirmware'] } })
     await spied.findNewerBridgeFirmware(1234, '00000001', '064121')

@@ -174,7 +174,7 @@ describe('a firmware update over the simulated bridge', () => {
 })
 
 describe('choosing the bridge', () => {
-  const record = { id: bridgeId, configuration: { bridgeConfiguration: { configVersion: '00000001', ecuPartNumber: '064103' } } }
+  const record = { id: bridgeId, configuration: { bridgeConfiguration: { configVersion: '00000001', ecuPartNumber: '064103' } } } as unknown as FirmwareUpdateProps['bvBridge']
 
   /** The bridge switched into its bootloader, as after an interrupted update. */
   async function intoBootloader(kit: BluetoothTestKit) {
