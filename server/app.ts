@@ -10,6 +10,8 @@ import { entityRoutes } from './routes/entityRoutes'
 import { fileRoutes, uploadRoutes } from './routes/uploadRoutes'
 import { accountRoutes, userRoutes } from './routes/userRoutes'
 import { bridgeRoutes } from './routes/bridgeRoutes'
+import { firmwareFileRoutes, trelvoRoutes } from './routes/firmwareRoutes'
+import { demoFirmwareImages } from './fixture/firmwareImages'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
 
@@ -74,6 +76,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
     async (api) => {
       api.get('/version', async () => ({ version: settings.version, minWrapperVersion: settings.minWrapperVersion }))
       await api.register(fileRoutes, { uploads: backEnd.uploads })
+      await api.register(firmwareFileRoutes, { images: demoFirmwareImages })
       await api.register(async (protectedApi) => {
         protectedApi.addHook('onRequest', async (request) => {
           const caller = await backEnd.authenticator.authenticate(request)
@@ -94,6 +97,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         await protectedApi.register(userRoutes, { backEnd })
         await protectedApi.register(accountRoutes, { backEnd })
         await protectedApi.register(bridgeRoutes, { backEnd })
+        await protectedApi.register(trelvoRoutes, { backEnd })
       })
     },
     { prefix: '/api' },
