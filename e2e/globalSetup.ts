@@ -43,7 +43,8 @@ export default async function setup(project: TestProject) {
   writeFileSync(credentialsFile, JSON.stringify(Object.fromEntries(Object.values(demoUsers).map(({ login, password }) => [login, hashPassword(password)]))))
   const adminToken = randomBytes(24).toString('base64url')
 
-  const settings = readSettings({ ...process.env, PORT: '0', DATA_DIR: ':memory:', DEV_TOKENS: `${adminToken}=${demoIds.admin}` })
+  // The development routes let the tests read the outbox of the report mails.
+  const settings = readSettings({ ...process.env, PORT: '0', DATA_DIR: ':memory:', DEV_TOKENS: `${adminToken}=${demoIds.admin}`, DEV_ROUTES: 'on' })
   const app = await buildServer({ settings, frontEnd: { kind: 'dist', dir: outDir }, oidc: { ...readOidcSettings(), credentialsFile } })
   const address = await app.listen({ host: settings.host, port: 0 })
   project.provide('baseURL', address)

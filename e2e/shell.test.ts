@@ -39,7 +39,7 @@ describe('the app shell', () => {
     expect(tabs).toEqual(['btnVehicles', 'btnTyres', 'btnAssets', 'btnReports', 'btnSettings'])
     expect(await byQa(page, 'cardBottomTabBar').count()).toBe(0)
     // The stored "home" tab is not offered: the first offered tab is shown.
-    expect(await byQa(page, 'lblHomeTab').textContent()).toBe('Vehicles')
+    await expect.poll(() => visible(page, 'pageVehicleSearchLanding')).toBe(true)
     await keepScreenshot(page, 'shell-drawer-1280')
   })
 

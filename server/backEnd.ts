@@ -15,6 +15,8 @@ import { inMemoryDataDir, type ServerSettings } from './settings'
 import { DocumentStore } from './store/documentStore'
 import { createEntityService, type EntityService } from './store/entityService'
 import { createUploads, type Uploads } from './uploads/uploads'
+import { createIssuedReports, type IssuedReports } from './reports/issuedReports'
+import { createOutbox, type Outbox } from './reports/outbox'
 
 export interface BackEnd {
   store: DocumentStore
@@ -23,6 +25,11 @@ export interface BackEnd {
   /** The OpenID provider whose access tokens the back end accepts. */
   identity: IdentityProvider
   authenticator: Authenticator
+  /** The generated report PDFs behind their addresses. */
+  reports: IssuedReports
+  /** The mails the back end keeps instead of sending them. */
+  outbox: Outbox
+  clock: () => Date
   close(): void
 }
 
@@ -72,6 +79,9 @@ export function createBackEnd({ settings, schema = entitySchema, clock, authenti
       uploads: createUploads({ store, maxBytes: settings.uploadMaxBytes, clock }),
       identity,
       authenticator: authenticator ?? firstOf([identity.authenticator, devTokenAuthenticator(settings.devTokens, (userId) => callerForUser(store, userId))]),
+      reports: createIssuedReports({ clock }),
+      outbox: createOutbox(settings.dataDir),
+      clock: clock ?? (() => new Date()),
       close: () => {
         providerState.close()
         store.close()

@@ -29,6 +29,11 @@ export interface ServerSettings {
   uploadMaxBytes: number
   /** DEMO_DATA, default on ("off", "false" or "0" to start empty): load the demo fleet into a new data folder. */
   demoData: boolean
+  /**
+   * DEV_ROUTES ("on" or "off"): the development routes, such as reading the outbox. Unset, they are on
+   * beside the development server and off beside a built app (`npm run serve`).
+   */
+  devRoutes?: boolean
 }
 
 /** Shorter tokens are refused: a development token still guards every record of the data folder. */
@@ -55,6 +60,14 @@ function readPositiveInteger(name: string, text: string | undefined, fallback: n
   return value
 }
 
+function readSwitch(name: 'DEV_ROUTES', text: string | undefined): { devRoutes?: boolean } {
+  const value = (text ?? '').trim().toLowerCase()
+  if (!value) return {}
+  if (['on', 'true', '1', 'yes'].includes(value)) return { devRoutes: true }
+  if (['off', 'false', '0', 'no'].includes(value)) return { devRoutes: false }
+  throw new Error(`${name} must be "on" or "off", got "${text}"`)
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = env.PORT === undefined || env.PORT === '' ? 3000 : Number(env.PORT)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
@@ -68,5 +81,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     devTokens: readDevTokens(env.DEV_TOKENS),
     uploadMaxBytes: readPositiveInteger('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
     demoData: !['off', 'false', '0', 'no'].includes((env.DEMO_DATA ?? '').trim().toLowerCase()),
+    ...readSwitch('DEV_ROUTES', env.DEV_ROUTES),
   }
 }

@@ -44,6 +44,10 @@ describe('event replay', () => {
     )
     expect(state).toEqual({ id: 'v1', vin: 'V2', axles: [{ tyresCount: 2 }] })
     expect(ordered.map((event) => event.id)).toEqual(['e1', 'e2'])
-    expect(Object.fromEntries(beforeChanges)).toEqual({ e1: { vin: null, axles: [] }, e2: { vin: 'V1' } })
+    // Each event keeps the whole record as it stood before it.
+    expect(Object.fromEntries(beforeChanges)).toEqual({
+      e1: { id: 'v1', vin: null, axles: [] },
+      e2: { id: 'v1', vin: 'V1', axles: [{ tyresCount: 2 }] },
+    })
   })
 })

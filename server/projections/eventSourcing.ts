@@ -1,6 +1,6 @@
 // Replaying events: a vehicle or tyre is what its events make of it, applied in date order. Each
 // event's `change` replaces top-level fields (null clears, absent leaves), and the event learns the
-// values it replaced (`beforeChange`), which the history views show.
+// record as it was just before it (`beforeChange`), which the history views and reports read.
 import { compareValues, deepCopy, isPlainObject, type KelvoDocument, type Schema, type TypeDescriptor } from '../../src/data/kelvo'
 
 export interface EventSourcedType {
@@ -57,7 +57,7 @@ export interface Replay {
   state: KelvoDocument
   /** The events in the order they were applied. */
   ordered: KelvoDocument[]
-  /** Event id → the values its change replaced. */
+  /** Event id → the record as it stood before that event. */
   beforeChanges: Map<string, KelvoDocument>
 }
 
@@ -69,6 +69,10 @@ export function replayEvents(initial: KelvoDocument, events: readonly KelvoDocum
   const ordered = events.filter((event) => event.isDeleted !== true).sort(compareEvents)
   const state = deepCopy(initial)
   const beforeChanges = new Map<string, KelvoDocument>()
-  for (const event of ordered) beforeChanges.set(event.id as string, applyChange(state, event.change, descriptor))
+  for (const event of ordered) {
+    // The whole record before the event; a field the change sets that the record lacked reads null.
+    const before = deepCopy(state)
+    beforeChanges.set(event.id as string, { ...before, ...applyChange(state, event.change, descriptor) })
+  }
   return { state, ordered, beforeChanges }
 }

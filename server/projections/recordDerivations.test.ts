@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { systemCaller } from '../auth/caller'
+import type { BackEnd } from '../backEnd'
 import { accountA, accountB, startTestServer, stored, users, type TestServer } from '../testing'
 
 const vehicleCreation = { id: 'CRv1', type: 'creation', date: '2026-02-01T08:00:00.000Z', bvVehicle: { id: 'v1' }, change: { vin: 'VIN1', bvAccountFleet: { id: accountA } }, bvAccount: { id: accountA } }
@@ -19,24 +21,47 @@ describe('values the back end sets on records', () => {
   const now = new Date('2026-03-01T10:00:00.000Z')
   afterEach(async () => server?.close())
 
-  it('lets only the back office answer an approval, and records who answered and when', async () => {
-    server = await startTestServer({ clock: () => now })
-    await server.call('alice', 'PUT', '/api/bvVehicleEvent/list', { data: [vehicleCreation] })
+  it('lets only the back office of the manufacturer answer an approval, and records who answered and when', async () => {
+    // Alice works for the fleet, Bob is the manufacturer's back office, the administrator the fleet's.
+    const seed = (backEnd: BackEnd) => {
+      backEnd.entities.write('BvAccount', [
+        { id: accountA, name: 'Fleet A', type: 'fleet' },
+        { id: accountB, name: 'Trailer maker B', type: 'manufacturer' },
+      ], systemCaller)
+      backEnd.entities.write('BvUser', [
+        { id: users.alice.id, login: 'alice@example.test', accounts: [{ bvAccount: { id: accountA }, role: 'workshop' }] },
+        { id: users.bob.id, login: 'bob@example.test', accounts: [{ bvAccount: { id: accountB }, role: 'backoffice' }] },
+        { id: users.admin.id, login: 'admin@example.test', globalRole: 'admin', accounts: [{ bvAccount: { id: accountA }, role: 'backoffice' }, { bvAccount: { id: accountB }, role: 'admin' }] },
+      ], systemCaller)
+    }
+    server = await startTestServer({ clock: () => now, seed })
+    const creation = { ...vehicleCreation, change: { ...vehicleCreation.change, bvAccountManufacturer: { id: accountB } } }
+    expect((await server.call('alice', 'PUT', '/api/bvVehicleEvent/list', { data: [creation] })).statusCode).toBe(200)
     const request = { id: 'ap1', bvVehicle: { id: 'v1' } }
     expect((await server.call('alice', 'PUT', '/api/bvBridgeApproval/list', { data: [request] })).statusCode).toBe(200)
     expect(stored(server, 'BvBridgeApproval', 'ap1')).toMatchObject({ status: 'pending', isCompleted: false })
     expect(stored(server, 'BvBridgeApproval', 'ap1')?.resolvedBy).toBeUndefined()
 
+    // Neither the requester, nor the fleet's back office, nor an administrator of the manufacturer answers.
     const approve = { ...request, status: 'approved', resolvedBy: { id: users.alice.id }, resolvedDate: '2020-01-01T00:00:00.000Z' }
-    const refused = await server.call('alice', 'PUT', '/api/bvBridgeApproval/list', { data: [approve] })
-    expect(refused.statusCode).toBe(403)
-    expect(refused.json().message).toBe('Forbidden. Only the back office answers approvals.')
-    expect((await server.call('admin', 'PUT', '/api/bvBridgeApproval/list', { data: [approve] })).statusCode).toBe(200)
-    expect(stored(server, 'BvBridgeApproval', 'ap1')).toMatchObject({ status: 'approved', resolvedBy: { id: users.admin.id }, resolvedDate: now.toISOString() })
-    // The requester closes it without changing the answer.
-    expect((await server.call('alice', 'PUT', '/api/bvBridgeApproval/list', { data: [{ ...approve, isCompleted: true }] })).statusCode).toBe(200)
-    expect(stored(server, 'BvBridgeApproval', 'ap1')).toMatchObject({ isCompleted: true, resolvedBy: { id: users.admin.id } })
-    expect((await server.call('bob', 'POST', '/api/bvBridgeApproval/list', {})).json().nodes).toEqual([])
+    for (const user of ['alice', 'admin'] as const) {
+      const refused = await server.call(user, 'PUT', '/api/bvBridgeApproval/list', { data: [approve] })
+      expect(refused.statusCode).toBe(403)
+      expect(refused.json().message).toBe('Forbidden. Only the back office of the manufacturer answers approvals.')
+    }
+    const asked = await server.call('alice', 'PUT', '/api/bvBridgeApproval/list', { data: [{ id: 'ap2', bvVehicle: { id: 'v1' }, status: 'approved' }] })
+    expect(asked.statusCode).toBe(403)
+    expect(stored(server, 'BvBridgeApproval', 'ap2')).toBeUndefined()
+
+    expect((await server.call('bob', 'PUT', '/api/bvBridgeApproval/list', { data: [approve] })).statusCode).toBe(200)
+    expect(stored(server, 'BvBridgeApproval', 'ap1')).toMatchObject({ status: 'approved', resolvedBy: { id: users.bob.id }, resolvedDate: now.toISOString() })
+
+    // Only the requester uses it up; the answer stays the back office's.
+    const completed = { ...approve, isCompleted: true }
+    expect((await server.call('admin', 'PUT', '/api/bvBridgeApproval/list', { data: [completed] })).json().message).toBe('Forbidden. Only the requester closes an approval.')
+    expect((await server.call('alice', 'PUT', '/api/bvBridgeApproval/list', { data: [{ ...completed, bvVehicle: { id: 'v2' } }] })).statusCode).toBe(403)
+    expect((await server.call('alice', 'PUT', '/api/bvBridgeApproval/list', { data: [completed] })).statusCode).toBe(200)
+    expect(stored(server, 'BvBridgeApproval', 'ap1')).toMatchObject({ isCompleted: true, status: 'approved', resolvedBy: { id: users.bob.id } })
   })
 
   it('keeps earlier bridge configurations, and a bridge saved by one account from another', async () => {

@@ -1,7 +1,8 @@
 // Values the back end sets on records written directly, whatever the writer sent:
 // - a firmware release's `versionNumber`, from its version;
-// - an approval's `resolvedDate` and `resolvedBy` when its status changes, which only back-office and
-//   admin members of the vehicle's accounts may do;
+// - an approval's `resolvedDate` and `resolvedBy` when its status changes, which only the back office of
+//   the vehicle's manufacturer account may do; the approval stays with its vehicle, and only its
+//   requester (or that back office) uses it up or withdraws it;
 // - a bridge's `configurationHistory`, the configurations saved before the current one;
 // - a comment's author (`loginName`), from the caller;
 // - a user's `accessibleAccounts`, from the user's memberships.
@@ -18,8 +19,6 @@ export type RecordDerivation = (doc: KelvoDocument, stored: KelvoDocument | unde
 /** Saved bridge configurations kept beside the current one, newest last. */
 export const maxConfigurationHistory = 50
 
-const resolvingRoles = new Set(['backoffice', 'admin'])
-
 export function createRecordDerivations(store: DocumentStore): Record<string, RecordDerivation> {
   return {
     BvBridgeFirmware(doc) {
@@ -31,16 +30,19 @@ export function createRecordDerivations(store: DocumentStore): Record<string, Re
     },
 
     BvBridgeApproval(doc, stored, caller, now) {
-      const status = doc.status
-      const statusBefore = stored ? stored.status : 'pending'
-      if (status === statusBefore) return
+      if (stored && relationId(doc.bvVehicle) !== relationId(stored.bvVehicle)) throw forbidden('Forbidden. An approval stays with its vehicle.')
+      // The manufacturer answers for the bridges it fits: a fleet's own roles decide nothing here.
       const vehicle = store.get('BvVehicle', relationId(doc.bvVehicle) ?? '')
-      const accounts = [relationId(vehicle?.bvAccountFleet), relationId(vehicle?.bvAccountManufacturer)]
-      if (!caller.isSystem && !accounts.some((id) => resolvingRoles.has(roleIn(caller, id)))) {
-        throw forbidden('Forbidden. Only the back office answers approvals.')
+      const isManufacturerBackOffice = caller.isSystem || roleIn(caller, relationId(vehicle?.bvAccountManufacturer)) === 'backoffice'
+      const statusBefore = stored ? stored.status : 'pending'
+      if (doc.status !== statusBefore) {
+        if (!isManufacturerBackOffice) throw forbidden('Forbidden. Only the back office of the manufacturer answers approvals.')
+        doc.resolvedDate = now
+        doc.resolvedBy = { id: caller.userId }
       }
-      doc.resolvedDate = now
-      doc.resolvedBy = { id: caller.userId }
+      if (!stored || isManufacturerBackOffice) return
+      const closes = (doc.isCompleted === true) !== (stored.isCompleted === true) || (doc.isDeleted === true) !== (stored.isDeleted === true)
+      if (closes && relationId(stored.bvUserCreatedBy) !== caller.userId) throw forbidden('Forbidden. Only the requester closes an approval.')
     },
 
     BvBridge(doc, stored) {

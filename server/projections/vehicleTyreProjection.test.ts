@@ -100,7 +100,7 @@ describe('vehicles and tyres derived from their events', () => {
     expect((await putEvents('alice', '/api/bvVehicleEvent/list', [later])).statusCode).toBe(200)
     expect((await putEvents('alice', '/api/bvVehicleEvent/list', [creationEvent('v1', { fleetNumber: 'F-1' })])).statusCode).toBe(200)
     expect(vehicle('v1')).toMatchObject({ registrationNumber: 'CD 456', odometerMileage: 1500, fleetNumber: 'F-1', lastInspectionDate: day(10) })
-    expect(stored(server, 'BvVehicleEvent', 'INS-later')?.beforeChange).toEqual({ registrationNumber: 'AB 123', odometerMileage: 1000 })
+    expect(stored(server, 'BvVehicleEvent', 'INS-later')?.beforeChange).toMatchObject({ id: 'v1', registrationNumber: 'AB 123', odometerMileage: 1000, fleetNumber: 'F-1' })
 
     // Events of one date apply in the order they were first stored.
     now = new Date('2026-03-01T11:00:00.000Z')

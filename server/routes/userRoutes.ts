@@ -10,6 +10,7 @@ import { ACCOUNT_SETTINGS_FIELDS, MANAGING_ROLES, relationId } from '../auth/acc
 import { roleIn, type Caller } from '../auth/caller'
 import type { BackEnd } from '../backEnd'
 import { badRequest, forbidden, HttpError } from '../httpError'
+import { vehicleSearchRoutes } from './vehicleSearchRoutes'
 
 /** What a user may change on his own record. */
 const SELF_SERVICE_FIELDS = [
@@ -252,6 +253,8 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
 
 export async function accountRoutes(api: FastifyInstance, { backEnd }: { backEnd: BackEnd }): Promise<void> {
   const { store, entities } = backEnd
+  // The search across the caller's accounts belongs with them.
+  await api.register(vehicleSearchRoutes, { backEnd })
 
   const managedAccount = (caller: Caller, accountId: string) => {
     const account = store.get('BvAccount', accountId)

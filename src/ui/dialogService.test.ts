@@ -124,21 +124,35 @@ describe('showComponentDialog', () => {
     expect(loading.state.pauseCount).toBe(0)
   })
 
-  it('drops a second request while one shows, with a warning, and takes requests again after it hides', async () => {
-    const { service } = setup()
+  it('shows a dialog asked for while another is open above it; each resolves when it closes, and the input lock stays paused until both have', async () => {
+    const { service, loading, locked } = setup()
     const requests: ComponentDialogRequest[] = []
     service.setShowComponentDialogHandler((request) => requests.push(request))
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const Report = { template: '<div>report</div>' }
+    loading.startLoading()
 
-    const first = service.showComponentDialog({ component: Content })
-    await expect(service.showComponentDialog({ component: Content })).resolves.toBeUndefined()
-    expect(requests).toHaveLength(1)
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('already showing'), Content)
+    const outer = service.showComponentDialog({ component: Content })
+    // The report is asked for from inside the open dialog, which waits for it.
+    const inner = service.showComponentDialog({ component: Report, props: { pdfUrl: 'https://example.test/r.pdf' } })
+    expect(requests.map((request) => request.component)).toEqual([Content, Report])
+    expect(requests[1].props).toEqual({ pdfUrl: 'https://example.test/r.pdf' })
+    expect(loading.state.pauseCount).toBe(2)
+    expect(locked()).toBe(false)
+
+    const settled: string[] = []
+    void outer.then(() => settled.push('outer'))
+    void inner.then(() => settled.push('inner'))
+    requests[1].onHide()
+    await inner
+    expect(settled).toEqual(['inner'])
+    expect(loading.state.pauseCount).toBe(1)
+    expect(locked()).toBe(false)
 
     requests[0].onHide()
-    await first
-    void service.showComponentDialog({ component: Content })
-    expect(requests).toHaveLength(2)
+    await outer
+    expect(settled).toEqual(['inner', 'outer'])
+    expect(loading.state.pauseCount).toBe(0)
+    expect(locked()).toBe(true)
   })
 
   it('without a dialog host reports it and shows nothing', async () => {

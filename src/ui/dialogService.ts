@@ -1,6 +1,11 @@
 // Promise-based dialogs for every screen: a plain kit dialog, a yes/no confirmation and a dialog
 // showing any component through the app shell's dialog host. A user's "No", "Cancel" or closing
 // rejects with CancelledError, which callers let propagate and nobody reports.
+//
+// Component dialogs stack: one asked for while another is open shows above it, and each resolves
+// when it is itself closed. Dropping it instead would lose what the user asked for (a report asked
+// from inside a dialog, a flow that starts the next dialog while the last one is still closing), and
+// waiting for the open one would never end when the open one waits for the new one.
 import type { Component } from 'vue'
 import { Dialog, type DialogChainObject, type QDialogOptions } from 'quasar'
 import { CancelledError } from '@/core/errors'
@@ -51,7 +56,6 @@ export interface DialogService {
 
 export function createDialogService({ createDialog, loading }: DialogServiceDeps): DialogService {
   let showComponentDialogHandler: ComponentDialogHandler | undefined
-  let isComponentDialogShowing = false
 
   function showDialog<T = unknown>(options: QDialogOptions): Promise<T> {
     // The input lock must never cover an open dialog.
@@ -78,16 +82,12 @@ export function createDialogService({ createDialog, loading }: DialogServiceDeps
   }
 
   function showComponentDialog(options: ComponentDialogOptions): Promise<false | undefined> {
-    if (isComponentDialogShowing) {
-      console.warn('A component dialog is already showing, so this one is not shown:', options.component)
-      return Promise.resolve(undefined)
-    }
     const handler = showComponentDialogHandler
     if (!handler) {
       console.error('Cannot display alert, because AppGlobalDialog is not present in app root.')
       return Promise.resolve(undefined)
     }
-    isComponentDialogShowing = true
+    // Each open dialog holds one pause of the input lock.
     loading.pauseLoading()
     const closed = new Promise<false>((resolve) => {
       handler({
@@ -107,10 +107,7 @@ export function createDialogService({ createDialog, loading }: DialogServiceDeps
         },
       })
     })
-    return closed.finally(() => {
-      isComponentDialogShowing = false
-      loading.unpauseLoading()
-    })
+    return closed.finally(() => loading.unpauseLoading())
   }
 
   return {

@@ -225,11 +225,14 @@ describe('completing an intervention', () => {
     expect(recorder.steps).toEqual([])
   })
 
-  it('gives the bridge 30 s and writes nothing when it takes longer, even once it finishes late', async () => {
+  it.each([
+    ['an intervention', (service: ReturnType<typeof setUp>['service']) => service.completeIntervention(inspection(), undefined, { comment: { text: 'abc' } })],
+    ['a property edit', (service: ReturnType<typeof setUp>['service']) => service.completeEdit(inspection())],
+  ])('%s gives the bridge 30 s and writes nothing when it takes longer, even once it finishes late', async (_case, complete) => {
     vi.useFakeTimers()
     let finishLate: () => void = () => {}
     const { service, recorder } = setUp({ bridge: { completeIntervention: () => new Promise<void>((resolve) => (finishLate = resolve)) } })
-    const completion = service.completeIntervention(inspection(), undefined, { comment: { text: 'abc' } })
+    const completion = complete(service)
     const failure = completion.catch((error: unknown) => error)
 
     await vi.advanceTimersByTimeAsync(29_999)
@@ -252,6 +255,18 @@ describe('completing an intervention', () => {
     expect(recorder.stored('BvComment').map((stored) => stored.id)).toEqual(['id1'])
     expect(recorder.stored('BvTyreEvent').map((stored) => stored.id)).toEqual(tyreEventIds)
     expect(recorder.stored('BvVehicleEvent').map((stored) => stored.id)).toEqual([INSPECTION_ID])
+  })
+
+  it('says that the bridge was updated when the records after it fail, even for a lost connection; without a bridge the failure stays as it was', async () => {
+    const offline = new AppError('No internet connection', { isOfflineError: true })
+    const withBridge = setUp()
+    withBridge.recorder.failNext('bvTyreEvent.putMany', offline)
+    const failure = await withBridge.service.completeIntervention(inspection()).catch((error: unknown) => error)
+    expect(failure).toMatchObject({ message: 'The bridge was updated, but the intervention was not saved: No internet connection', isSafeError: true, isOfflineError: false })
+
+    const withoutBridge = setUp()
+    withoutBridge.recorder.failNext('bvTyreEvent.putMany', offline)
+    await expect(withoutBridge.service.completeIntervention(inspection({ bvBridge: null }))).rejects.toBe(offline)
   })
 
   it('gives new tyres of the working copy their ids once, so that a second attempt names the same tyres', () => {
@@ -295,7 +310,7 @@ describe('completing an intervention', () => {
     expect((same.change as KelvoDocument).vexaJson).toBeUndefined()
   })
 
-  it('an edit writes the bridge (awaited, without the time limit), the tyre events, then the vehicle event naming them', async () => {
+  it('an edit writes the bridge, the tyre events, then the vehicle event naming them', async () => {
     const { service, recorder, bridge } = setUp()
     const event = inspection()
     await service.completeEdit(event)

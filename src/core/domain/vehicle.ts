@@ -4,14 +4,14 @@
 // (a fitted bridge first, then the tyre events, then the vehicle event), and the back end derives the
 // vehicle and tyres from them.
 import { v4 as uuidv4 } from 'uuid'
-import { getError, SafeError } from '@/core/errors'
+import { AppError, getError, SafeError } from '@/core/errors'
 import { pictureIcon } from '@/core/pictureIcon'
 import { withTimeout } from '@/core/time'
 import type { CachedRecord } from '@/data/app/localDb'
 import type { BvComment, BvTyre, BvTyreEvent, BvTyreStockArea, BvVehicle, BvVehicleAxle, BvVehicleEvent, Change, EntityDb } from '@/data/entities'
 import { deepCopy, type DocumentPatch, type QueryArgs } from '@/data/kelvo'
 import { eventIds, localDateTime } from './eventIds'
-import { translate } from './texts'
+import { translate, translateTemplate } from './texts'
 import type { TpmsAssetService } from './tpmsAssetService'
 import type { TyreHotelService } from './tyreHotelService'
 import { vehiclePosition } from './vehiclePosition'
@@ -240,6 +240,24 @@ export function createVehicleService({
       .catch((failure: unknown) => log.warn(`Could not disconnect the bridge ${bridgeId}: ${getError(failure).message}`))
   }
 
+  /** The records of an intervention after its bridge step: comment, twin texts, sensors, tyre events, vehicle event. */
+  async function writeInterventionRecords(vehicleEvent: VehicleEventDraft, comment: BvComment | undefined): Promise<BvVehicleEvent> {
+    if (comment) await db.bvComment.put(comment)
+    keepTwinTexts(vehicleEvent)
+    const tyreEvents = vehicleEvent.bvTyreEvents ?? []
+    await assignSensors(tyreEvents)
+    await putTyreEvents(tyreEvents)
+    if (vehicleEvent.change && 'bvTyres' in vehicleEvent.change) delete vehicleEvent.change.bvTyres
+    const stored = await putVehicleEvent(vehicleEvent)
+
+    const mileage = Number(vehicleEvent.change?.odometerMileage ?? 0)
+    if (mileage !== 0 && !Number.isNaN(mileage)) {
+      const written = await db.bvTyreEvent.getAll({ where: { bvVehicleEvent: { id: vehicleEvent.id } } })
+      await db.bvTyreEvent.putMany(written)
+    }
+    return stored
+  }
+
   const service = {
     /** The owner field of a new vehicle of the current account. */
     getVehicleAccountFields(): Partial<Pick<BvVehicle, 'bvAccountFleet' | 'bvAccountManufacturer'>> {
@@ -315,6 +333,7 @@ export function createVehicleService({
      * written when it fails or takes longer), the comment, the twin texts, the sensors moved into the
      * account, the tyre events, then the vehicle event; a changed mileage then has the tyre events
      * written again so that the back end recomputes their mileage. Returns the stored vehicle event.
+     * A failure after the bridge took the change says that the bridge was updated.
      */
     async completeIntervention(vehicleEvent: VehicleEventDraft, bridgeConfiguration?: BridgeConfiguration, options: { comment?: InterventionComment } = {}): Promise<BvVehicleEvent> {
       const comment = interventionComment(vehicleEvent, options.comment)
@@ -326,26 +345,22 @@ export function createVehicleService({
         const removedBridgeId = vehicleEvent.bvVehicle.bvBridge?.id
         if (removedBridgeId && bridge.getNearbyBridgeById(removedBridgeId)) disconnectInBackground(removedBridgeId)
       }
-      if (comment) await db.bvComment.put(comment)
-
-      keepTwinTexts(vehicleEvent)
-      const tyreEvents = vehicleEvent.bvTyreEvents ?? []
-      await assignSensors(tyreEvents)
-      await putTyreEvents(tyreEvents)
-      if (vehicleEvent.change && 'bvTyres' in vehicleEvent.change) delete vehicleEvent.change.bvTyres
-      const stored = await putVehicleEvent(vehicleEvent)
-
-      const mileage = Number(vehicleEvent.change?.odometerMileage ?? 0)
-      if (mileage !== 0 && !Number.isNaN(mileage)) {
-        const written = await db.bvTyreEvent.getAll({ where: { bvVehicleEvent: { id: vehicleEvent.id } } })
-        await db.bvTyreEvent.putMany(written)
+      try {
+        return await writeInterventionRecords(vehicleEvent, comment)
+      } catch (failure) {
+        if (!bridgeId) throw failure
+        // The bridge now holds the new vehicle while the records still hold the old one: say so, even
+        // when the cause is a lost connection, which would otherwise pass in silence.
+        throw new AppError(translateTemplate('The bridge was updated, but the intervention was not saved: {var0}', getError(failure).message), { isSafeError: true })
       }
-      return stored
     },
 
-    /** Writes a property edit: the bridge first (awaited, no limit), then the tyre events, then the vehicle event. */
+    /**
+     * Writes a property edit: the bridge first, within 30 s (a bridge that hangs must not keep the save
+     * busy for good; nothing is written then), then the tyre events, then the vehicle event.
+     */
     async completeEdit(vehicleEvent: VehicleEventDraft, withBridge = true): Promise<void> {
-      if (withBridge && idOf(vehicleEvent.change?.bvBridge)) await bridge.completeIntervention(vehicleEvent)
+      if (withBridge && idOf(vehicleEvent.change?.bvBridge)) await withTimeout(bridge.completeIntervention(vehicleEvent), BRIDGE_STEP_LIMIT_MS)
       const tyreEvents = vehicleEvent.bvTyreEvents ?? []
       if (tyreEvents.length) {
         await putTyreEvents(tyreEvents)

@@ -1,0 +1,121 @@
+// The Vehicle page against the local back end: a seeded trailer opened from its route, its properties
+// and odometer changed and kept across a reload, and shown from the device's copy once the network is
+// gone.
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoVehicleId } from '../server/fixture/demoData.ts'
+import { keepScreenshot, useBrowser } from './browser.ts'
+
+// Text fields carry their test id on the input element itself.
+const qa = (id: string) => `[data-qa-id="${id}"]`
+const byQa = (page: Page, id: string) => page.locator(qa(id))
+
+// A fleet trailer that no other browser test changes: "NVT 503", three axles of two tyres at 9 bar,
+// never inspected, so its odometer is the seeded 135930 km.
+const trailerId = demoVehicleId('fleet/trailer/3')
+
+/** Moves within the app, as its links do, without loading the page again. */
+async function navigateInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to)
+    dispatchEvent(new PopStateEvent('popstate'))
+  }, path)
+}
+
+describe('the Vehicle page', () => {
+  const session = useBrowser()
+  const technician = inject('demoTechnician')
+
+  async function signIn(page: Page) {
+    await page.goto('/')
+    await byQa(page, 'btnSignIn').click()
+    await page.waitForURL(/\/oidc-login\//)
+    await byQa(page, 'txtLogin').fill(technician.login)
+    await byQa(page, 'txtPassword').fill(technician.password)
+    await byQa(page, 'btnLogin').click()
+    await byQa(page, 'pageHome').waitFor({ timeout: 20_000 })
+  }
+
+  const title = (page: Page) => page.locator(`${qa('cardVehicleDetailsLanding')} .bv-page__big-title`).innerText()
+  const mileage = (page: Page) => page.locator(`${qa('cardVehicle')} ${qa('txtVehicleMileage')}`).inputValue()
+
+  it('keeps a new registration number, target pressure and odometer reading, and shows the device copy offline', async () => {
+    const page = await session.newPage({ width: 1280, height: 900 })
+    await signIn(page)
+
+    await page.goto(`/Vehicle/${trailerId}`)
+    await byQa(page, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
+    expect(await title(page)).toContain('NVT 503')
+    const tiles = page.locator(`${qa('cardVehicle')} ${qa('cardVehicleSchema')} ${qa('btnTyre')}`)
+    await expect.poll(() => tiles.count()).toBe(6)
+    expect(await mileage(page)).toBe('135930 km')
+    await keepScreenshot(page, 'vehicle-page-1280')
+
+    // Properties: a registration number in the form's letters, digits and "-", and a new target.
+    await byQa(page, 'cardProperties').first().click()
+    const dialog = page.locator(`.q-dialog ${qa('cardProperties')}`)
+    await dialog.waitFor()
+    expect(await dialog.locator(`${qa('txtVinNumber')}`).getAttribute('readonly')).not.toBeNull()
+    await dialog.locator(`${qa('txtRegistrationNumber')}`).fill('nvt-5033')
+    await dialog.locator(`${qa('txtTargetPressureAxle1')}`).fill('8.5')
+    await dialog.locator(`${qa('txtTargetPressureAxle1')}`).blur()
+    await dialog.locator(qa('btnSave')).click()
+    await page.getByText('Changes saved').waitFor()
+    await dialog.waitFor({ state: 'detached' })
+    await expect.poll(() => title(page)).toContain('NVT-5033')
+
+    // A six-digit odometer reading.
+    await page.locator(`${qa('cardVehicle')} ${qa('txtVehicleMileage')}`).click()
+    const odometer = page.locator(`.q-dialog ${qa('cardVehicleMileage')}`)
+    await odometer.waitFor()
+    await odometer.locator(`${qa('txtVehicleMileage')}`).fill('150000')
+    await odometer.locator(qa('btnSaveVehicleMileage')).click()
+    await odometer.waitFor({ state: 'detached' })
+    await expect.poll(() => mileage(page)).toBe('150000 km')
+
+    // All three are the back end's now.
+    await page.reload()
+    await byQa(page, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
+    expect(await title(page)).toContain('NVT-5033')
+    await expect.poll(() => mileage(page)).toBe('150000 km')
+    await byQa(page, 'cardProperties').first().click()
+    await expect.poll(() => dialog.locator(`${qa('txtTargetPressureAxle1')}`).inputValue()).toBe('8.5')
+    expect(await dialog.locator(`${qa('txtTargetPressureAxle2')}`).inputValue()).toBe('9')
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'detached' })
+
+    // Offline, the page shows the copy its last visit left on the device, saying so.
+    await navigateInApp(page, '/')
+    await byQa(page, 'pageHome').waitFor()
+    await page.context().setOffline(true)
+    await navigateInApp(page, `/Vehicle/${trailerId}`)
+    await byQa(page, 'bannerVehicleOffline').waitFor({ timeout: 20_000 })
+    expect(await title(page)).toContain('NVT-5033')
+    expect(await mileage(page)).toBe('150000 km')
+    await expect.poll(() => tiles.count()).toBe(6)
+    await keepScreenshot(page, 'vehicle-page-offline')
+    await page.context().setOffline(false)
+  })
+
+  it('offers the report of the event in the address once; closing the prompt takes the event out of the address', async () => {
+    const vehicleId = demoVehicleId('fleet/trailer/2')
+    const page = await session.newPage()
+    await signIn(page)
+    await navigateInApp(page, `/Vehicle/${vehicleId}/CR${vehicleId}`)
+    const prompt = page.locator(`.q-dialog ${qa('cardAfterInterventionDialog')}`)
+    await prompt.waitFor({ timeout: 20_000 })
+    await prompt.locator(qa('btnReturnToTheVehicleDetail')).click()
+    await prompt.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => location.pathname)).toBe(`/Vehicle/${vehicleId}`)
+    await page.reload()
+    await byQa(page, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
+    expect(await byQa(page, 'cardAfterInterventionDialog').count()).toBe(0)
+  })
+
+  it('says "Vehicle not found" for a vehicle the back end does not have', async () => {
+    const page = await session.newPage()
+    await signIn(page)
+    await navigateInApp(page, '/Vehicle/no-such-vehicle')
+    await expect.poll(() => byQa(page, 'lblSuspenseError').textContent(), { timeout: 20_000 }).toContain('Vehicle not found')
+  })
+})

@@ -1,0 +1,9 @@
+// The TPMS cloud is not part of the local back end. Its routes that a screen needs in order to open at
+// all answer as a cloud that has nothing yet: no twin of any vehicle (the client then builds one from
+// the vehicle record) and no readings.
+import type { FastifyInstance } from 'fastify'
+
+export async function vexaRoutes(api: FastifyInstance): Promise<void> {
+  api.get<{ Params: { id: string } }>('/vexa/vehicles/:id', async () => ({}))
+  api.post('/vexa/tpms/metrics/readings/list', async () => ({ items: [] }))
+}

@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, reactive, Suspense } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { Quasar } from 'quasar'
+import type { BvUser } from '@/data/entities'
+import BvPdfDialog from './BvPdfDialog.vue'
+import { pdfDialogDepsKey, type PdfDialogDeps } from './pdfDialogModel'
+import type { PdfEngineLoader } from './pdfEngine'
+import type { PdfDialogProps } from './reportService'
+
+/** A PDF engine without pdf.js: documents of a given page count whose pages draw at once. */
+function fakeEngine(numPages: number, drawn: number[]): PdfEngineLoader {
+  return async () => ({
+    async open() {
+      return {
+        numPages,
+        renderPage: (pageNumber: number) => {
+          drawn.push(pageNumber)
+          return { promise: Promise.resolve(), cancel: () => {} }
+        },
+        destroy: async () => {},
+      }
+    },
+  })
+}
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+function mountDialog({ numPages = 3, connected = true }: { numPages?: number; connected?: boolean } = {}) {
+  const drawn: number[] = []
+  const network = reactive({ isConnected: connected })
+  const fetch = vi.fn(async (path: string) => {
+    throw new Error(`POST ${path} is not faked in this test`)
+  })
+  const deps: PdfDialogDeps = {
+    user: () => ({ id: 'U1', login: 'tech', preferedEmails: ['a@x.test'], lastRecipients: [] }) as unknown as BvUser,
+    api: { fetch: fetch as PdfDialogDeps['api']['fetch'] },
+    refreshUser: async () => {},
+    notify: { create: () => () => {} },
+    t: (key) => key,
+    accountName: async (id) => (id === 'A1' ? 'Flotte Süd' : undefined),
+    downloader: { download: vi.fn(async () => {}) },
+    isConnected: () => network.isConnected,
+    pdfEngine: fakeEngine(numPages, drawn),
+  }
+  const props: PdfDialogProps = { pdfUrl: 'http://localhost/api/reports/x.pdf', type: 'openJobs', title: 'Open Jobs Report', bvAccountId: 'A1' }
+  const Host = defineComponent({ setup: () => () => h(Suspense, null, { default: () => h(BvPdfDialog, props) }) })
+  wrapper = mount(Host, { global: { plugins: [Quasar], provide: { [pdfDialogDepsKey as symbol]: deps } }, attachTo: document.body })
+  return { wrapper, deps, drawn, network, fetch }
+}
+
+async function settle() {
+  await flushPromises()
+  for (let i = 0; i < 3; i++) await nextTick()
+  await flushPromises()
+}
+
+const byQa = (id: string) => wrapper!.find(`[data-qa-id="${id}"]`)
+const isDisabled = (id: string) => byQa(id).attributes('disabled') !== undefined || byQa(id).classes().includes('disabled')
+
+describe('BvPdfDialog', () => {
+  it('pages through a three-page report, the buttons stopping at either end', async () => {
+    const { drawn } = mountDialog({ numPages: 3 })
+    await settle()
+    expect(byQa('cardPdf').exists()).toBe(true)
+    expect(drawn).toEqual([1])
+    expect(isDisabled('btnPreviousPage')).toBe(true)
+    await byQa('btnNextPage').trigger('click')
+    await byQa('btnNextPage').trigger('click')
+    await settle()
+    expect(drawn).toEqual([1, 2, 3])
+    expect(byQa('lblPdfPage').text()).toBe('3 / 3')
+    expect(isDisabled('btnNextPage')).toBe(true)
+    expect(isDisabled('btnPreviousPage')).toBe(false)
+  })
+
+  it('shows no page buttons for a one-page report', async () => {
+    mountDialog({ numPages: 1 })
+    await settle()
+    expect(byQa('btnNextPage').exists()).toBe(false)
+    expect(byQa('btnPreviousPage').exists()).toBe(false)
+  })
+
+  it('without network Download and Send are disabled', async () => {
+    const { network } = mountDialog()
+    await settle()
+    expect(isDisabled('btnDownload')).toBe(false)
+    network.isConnected = false
+    await settle()
+    expect(isDisabled('btnDownload')).toBe(true)
+    expect(isDisabled('btnSend')).toBe(true)
+  })
+
+  it('Send with no recipient sends nothing and the field shows "Must be a valid email"', async () => {
+    const { fetch } = mountDialog()
+    await settle()
+    await byQa('btnSendByEmail').trigger('click')
+    await byQa('btnSend').trigger('click')
+    await settle()
+    expect(fetch).not.toHaveBeenCalled()
+    expect(byQa('pnlSendByEmail').find('[role="alert"]').text()).toBe('Must be a valid email')
+  })
+
+  it('a typed text that is no address is refused with the rule message; a typed address becomes a chip', async () => {
+    mountDialog()
+    await settle()
+    await byQa('btnSendByEmail').trigger('click')
+    const input = byQa('txtEmail')
+    const type = async (text: string) => {
+      await input.setValue(text)
+      await input.trigger('keydown', { key: 'Enter', keyCode: 13 })
+      await settle()
+    }
+    await type('not an address')
+    expect(byQa('pnlSendByEmail').find('[role="alert"]').text()).toBe('Must be a valid email')
+    await type('fleet@x.test')
+    expect(byQa('pnlSendByEmail').findAll('.q-chip .q-chip__content').map((chip) => chip.text())).toEqual(['fleet@x.test'])
+    expect(byQa('pnlSendByEmail').find('[role="alert"]').exists()).toBe(false)
+  })
+})

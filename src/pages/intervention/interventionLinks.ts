@@ -1,0 +1,18 @@
+// What the intervention screens take from the Bluetooth layer, in one place: the bridge reading
+// interval of the vehicle worked on, and the bridge readings the completion chooses from.
+import { bluetoothStore, bridge } from '@/devices/app/appBluetooth'
+import type { BridgeReadings } from './completion'
+
+type ReadingVehicle = Parameters<typeof bridge.startBridgeReadingInterval>[0]
+
+export const interventionBridge = {
+  /** Connects the vehicle's bridge as soon as it advertises and reads it at once and every 5 s. */
+  startReadings(vehicle: unknown, bridgeId: string): void {
+    bluetoothStore.autoConnectBridgeId = bridgeId
+    bridge.startBridgeReadingInterval(vehicle as ReadingVehicle, bridgeId)
+  },
+  stopReadings(): void {
+    bridge.stopBridgeReadingInterval()
+  },
+  readings: (): BridgeReadings => bluetoothStore.bridgeReadings as unknown as BridgeReadings,
+}
