@@ -1,8 +1,9 @@
-// The nearby-bridge list, the configuration dialog and the firmware update against a simulated bridge,
-// in the built app with the local back end: the bridge is listed with its vehicle, a changed threshold
-// is saved, and the firmware update runs to 100 % with the banner gone afterwards.
+// The nearby-bridge lists, the configuration dialog and the firmware update against a simulated bridge,
+// in the built app with the local back end: the bridge is listed with its vehicle (in the widget
+// gallery and on Home), a changed threshold is saved, and the update from the Vehicle page runs to
+// 100 % with the banner gone afterwards.
 import { randomUUID } from 'node:crypto'
-import { describe, expect, inject, it } from 'vitest'
+import { beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoIds } from '../server/fixture/demoData.ts'
 import { keepScreenshot, useBrowser } from './browser.ts'
@@ -69,7 +70,7 @@ describe('nearby bridges, their configuration and firmware', () => {
     expect(created.status).toBe(200)
   }
 
-  async function openSignedIn(): Promise<Page> {
+  async function openSignedIn(path: string): Promise<Page> {
     const page = await session.newPage({ width: 1280, height: 1000 })
     await page.addInitScript((devices) => localStorage.setItem('simulatedBluetoothDevices2', JSON.stringify(devices)), { [mac]: simulatedBridge })
     await page.goto('/')
@@ -80,14 +81,15 @@ describe('nearby bridges, their configuration and firmware', () => {
     await page.locator(qa('btnLogin')).click()
     await page.waitForURL((url) => url.pathname === '/')
     await page.locator(qa('lblUserName')).waitFor({ timeout: 15_000 })
-    await page.goto('/_kit#bridges')
-    await expect.poll(() => page.locator(qa('lblKitBridgesUser')).textContent(), { timeout: 15_000 }).toContain('Signed in as')
+    if (path !== '/') await page.goto(path)
     return page
   }
 
-  it('lists the bridge with its vehicle, saves a changed threshold and updates the firmware to 100 %', { timeout: 90_000 }, async () => {
-    await createVehicleWithBridge()
-    const page = await openSignedIn()
+  beforeAll(createVehicleWithBridge)
+
+  it('lists the bridge with its vehicle and saves a changed threshold of its configuration', async () => {
+    const page = await openSignedIn('/_kit#bridges')
+    await expect.poll(() => page.locator(qa('lblKitBridgesUser')).textContent(), { timeout: 15_000 }).toContain('Signed in as')
 
     const item = page.locator(qa(`itemBridge-${bridgeId}`))
     await item.waitFor({ timeout: 15_000 })
@@ -109,8 +111,17 @@ describe('nearby bridges, their configuration and firmware', () => {
     await card.locator(qa('btnSetUnits')).click()
     await card.waitFor({ state: 'detached' })
     expect(await page.locator(qa('lblKitSavedThresholds')).textContent()).toBe('321e0912')
+  })
 
-    // The banner offers the demo release for the connected bridge.
+  it('opens the bridge’s vehicle from the nearby list of Home and updates its firmware to 100 % from the Vehicle page', { timeout: 90_000 }, async () => {
+    const page = await openSignedIn('/')
+    const item = page.locator(qa(`itemBridge-${bridgeId}`))
+    await item.waitFor({ timeout: 15_000 })
+    expect(await item.textContent()).toContain(registrationNumber)
+    await item.click()
+    await page.waitForURL(/\/Vehicle\//, { timeout: 15_000 })
+
+    // The Vehicle page connects the bridge; its banner offers the demo release.
     const offer = page.locator(qa('lblUpdateBridge'))
     await offer.waitFor({ timeout: 20_000 })
     expect(await offer.textContent()).toContain('(1.0.3)')
@@ -124,5 +135,6 @@ describe('nearby bridges, their configuration and firmware', () => {
     await update.locator(qa('btnHideDialog')).click()
     await update.waitFor({ state: 'detached' })
     expect(await offer.count()).toBe(0)
+    await keepScreenshot(page, 'bridge-firmware-vehicle-page')
   })
 })
