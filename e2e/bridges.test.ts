@@ -37,10 +37,11 @@ const simulatedBridge = {
 
 describe('nearby bridges, their configuration and firmware', () => {
   const session = useBrowser()
-  const technician = inject('demoTechnician')
+  // The back office of both demo accounts, working in the manufacturer's: the fleet's lists stay as other tests count them.
+  const dispatcher = inject('demoUsers').dispatcher
   const adminToken = inject('adminToken')
 
-  /** A trailer of the demo fleet fitted with the simulated bridge, written as the client writes a new vehicle. */
+  /** A trailer of the demo manufacturer fitted with the simulated bridge, written as the client writes a new vehicle. */
   async function createVehicleWithBridge(): Promise<void> {
     const vehicleId = randomUUID()
     const created = await fetch(new URL('/api/bvVehicleEvent/list', session.baseURL), {
@@ -58,11 +59,11 @@ describe('nearby bridges, their configuration and firmware', () => {
               registrationNumber,
               vehicleClass: 'trailer',
               axles: [{ tyresCount: 2, targetPressure: 8 }],
-              bvAccountFleet: { id: demoIds.fleetAccount },
+              bvAccountManufacturer: { id: demoIds.manufacturerAccount },
               bvBridge: { id: bridgeId },
             },
             bvTyreEvents: [],
-            bvAccount: { id: demoIds.fleetAccount },
+            bvAccount: { id: demoIds.manufacturerAccount },
           },
         ],
       }),
@@ -76,9 +77,10 @@ describe('nearby bridges, their configuration and firmware', () => {
     await page.goto('/')
     await page.locator(qa('btnSignIn')).click()
     await page.waitForURL(/\/oidc-login\//)
-    await page.locator(qa('txtLogin')).fill(technician.login)
-    await page.locator(qa('txtPassword')).fill(technician.password)
+    await page.locator(qa('txtLogin')).fill(dispatcher.login)
+    await page.locator(qa('txtPassword')).fill(dispatcher.password)
     await page.locator(qa('btnLogin')).click()
+    await page.locator(qa('btnTrelvo Trailers')).click({ timeout: 20_000 })
     await page.waitForURL((url) => url.pathname === '/')
     await page.locator(qa('lblUserName')).waitFor({ timeout: 15_000 })
     if (path !== '/') await page.goto(path)
@@ -115,6 +117,7 @@ describe('nearby bridges, their configuration and firmware', () => {
 
   it('opens the bridge’s vehicle from the nearby list of Home and updates its firmware to 100 % from the Vehicle page', { timeout: 90_000 }, async () => {
     const page = await openSignedIn('/')
+    await page.locator(qa('btnVehicles')).click()
     const item = page.locator(qa(`itemBridge-${bridgeId}`))
     await item.waitFor({ timeout: 15_000 })
     expect(await item.textContent()).toContain(registrationNumber)
