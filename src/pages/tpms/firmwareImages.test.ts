@@ -11,7 +11,7 @@ describe('firmware image download', () => {
     expect(await downloadFirmwareImage('https://files.example/fw/app.gbl', { fetch, origin })).toEqual(image)
     expect(await downloadFirmwareImage('/api/firmware/app.gbl', { fetch, origin })).toEqual(image)
     expect(fetch.calls.map(({ init }) => init.headers)).toEqual([undefined, undefined])
-    expect(fetch.calls[0].init).toMatchObject({ method: 'GET', credentials: 'same-origin' })
+    expect(fetch.calls[0].init).toMatchObject({ method: 'GET', credentials: 'omit' })
   })
 
   it.each([
