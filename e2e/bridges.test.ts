@@ -28,7 +28,8 @@ const simulatedBridge = {
       registrationNumber: '',
       axles: [{ tyresCount: 2, targetPressure: 8, minTargetPressure: 7, maxTargetPressure: 9 }],
       bvTyres: [
-        { mountedOn: { positionId: 112 }, serialNumber: 'E2E-112', bvTpmsSensor: { id: 'A000001F' } },
+        // A sensor of its own: the stock-tyre creation test mounts A000001F in the same back end.
+        { mountedOn: { positionId: 112 }, serialNumber: 'E2E-112', bvTpmsSensor: { id: 'A0000E21' } },
         { mountedOn: { positionId: 122 }, serialNumber: 'E2E-122' },
       ],
     },
