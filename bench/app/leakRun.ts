@@ -36,7 +36,11 @@ interface HeapSnapshot {
 /** Node types of a heap snapshot that are the page's own data; compiled code and native records are left out. */
 const objectTypes = new Set(['hidden', 'array', 'string', 'object', 'closure', 'regexp', 'number', 'concatenated string', 'sliced string', 'symbol', 'bigint'])
 
-/** What the page's JavaScript holds: object bytes, and the Vue component instances (objects with "uid" and "subTree"). */
+/**
+ * What the page's JavaScript holds: object bytes, and the Vue component instances (objects with "uid" and
+ * "subTree"). The hash tables behind weak maps and sets are left out: their size is a capacity that
+ * doubles with the entries a collection once had between two garbage collections, not what it holds.
+ */
 async function heapObjects(cdp: CDPSession): Promise<{ bytes: number; components: number }> {
   const chunks: string[] = []
   const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
@@ -50,23 +54,30 @@ async function heapObjects(cdp: CDPSession): Promise<{ bytes: number; components
   const { node_fields: nodeFields, node_types: nodeTypes, edge_fields: edgeFields, edge_types: edgeTypes } = snapshot.snapshot.meta
   const width = nodeFields.length
   const edgeWidth = edgeFields.length
-  const [typeAt, sizeAt, edgeCountAt] = ['type', 'self_size', 'edge_count'].map((field) => nodeFields.indexOf(field))
-  const [edgeTypeAt, edgeNameAt] = ['type', 'name_or_index'].map((field) => edgeFields.indexOf(field))
+  const [typeAt, nameAt, sizeAt, edgeCountAt] = ['type', 'name', 'self_size', 'edge_count'].map((field) => nodeFields.indexOf(field))
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((field) => edgeFields.indexOf(field))
   const propertyType = edgeTypes[0].indexOf('property')
-  const [uid, subTree] = ['uid', 'subTree'].map((name) => snapshot.strings.indexOf(name))
+  const internalType = edgeTypes[0].indexOf('internal')
+  const objectType = nodeTypes[0].indexOf('object')
+  const [uid, subTree, table] = ['uid', 'subTree', 'table'].map((name) => snapshot.strings.indexOf(name))
+  const weakCollections = new Set(['WeakMap', 'WeakSet'].map((name) => snapshot.strings.indexOf(name)))
+  const weakTables = new Set<number>()
   let bytes = 0
   let components = 0
   let edge = 0
   for (let node = 0; node < snapshot.nodes.length; node += width) {
     if (objectTypes.has(nodeTypes[0][snapshot.nodes[node + typeAt]])) bytes += snapshot.nodes[node + sizeAt]
+    const isWeakCollection = snapshot.nodes[node + typeAt] === objectType && weakCollections.has(snapshot.nodes[node + nameAt])
     let found = 0
     for (let k = snapshot.nodes[node + edgeCountAt]; k > 0; k--, edge += edgeWidth) {
-      if (snapshot.edges[edge + edgeTypeAt] !== propertyType) continue
+      const type = snapshot.edges[edge + edgeTypeAt]
       const name = snapshot.edges[edge + edgeNameAt]
-      if (name === uid || name === subTree) found++
+      if (isWeakCollection && type === internalType && name === table) weakTables.add(snapshot.edges[edge + edgeToAt])
+      if (type === propertyType && (name === uid || name === subTree)) found++
     }
     if (found >= 2) components++
   }
+  for (const node of weakTables) bytes -= snapshot.nodes[node + sizeAt]
   return { bytes, components }
 }
 

@@ -75,13 +75,13 @@ async function main(): Promise<void> {
   // The leak run reads the counters only development and test builds have.
   const leak = await withApp('test', (app) => runLeak(app))
   rows.push({
-    measurement: `Leak run, vehicle opened and left ${leak.rounds}× after 10 rounds of warming up: JS heap used after GC`,
+    measurement: `Leak run, vehicle opened and left ${leak.rounds}× after 10 rounds of warming up: JS heap used after GC, with the code V8 compiles meanwhile`,
     figure: `${mib(leak.heapBefore)} → ${mib(leak.heapAfter)} (${leak.heapGrowth >= 0 ? '+' : ''}${leak.heapGrowth.toFixed(1)} %)`,
     goal: '≤ +5 %',
     verdict: verdict(leak.heapGrowth, 5),
   })
   rows.push({
-    measurement: 'Leak run: JavaScript objects in the heap snapshot (no compiled code, no browser records)',
+    measurement: 'Leak run: JavaScript objects in the heap snapshot (no compiled code, browser records or weak tables)',
     figure: `${mib(leak.objectsBefore)} → ${mib(leak.objectsAfter)} (${leak.objectsGrowth >= 0 ? '+' : ''}${leak.objectsGrowth.toFixed(1)} %)`,
     goal: '≤ +5 %',
     verdict: verdict(leak.objectsGrowth, 5),
