@@ -13,6 +13,8 @@ export const SERIALS = {
   sensorA: '90000012',
   sensorB: '9000002F',
   sensorC: '9000003C',
+  /** On no tyre of the trailer. */
+  freshSensor: '90000049',
   externalSensor: 'C123456F',
   /** Eight hexadecimal digits below the maker's ranges. */
   foreignSensor: '90000002',
