@@ -114,8 +114,9 @@ export interface DeviceRequest {
 export interface DeviceResultDeps {
   getType(serialNumber: string): TpmsAssetType | undefined
   isBridgeNearby(bridgeId: string): boolean
-  constructBridge?(id: string): { id: string; [field: string]: unknown }
-  constructRouter?(id: string): { id: string; [field: string]: unknown }
+  /** The new record of the mounted bridge (the database's defaults). */
+  constructBridge?(id: string): { id: string }
+  constructRouter?(id: string): { id: string }
 }
 
 export type DeviceResult<V> = { vehicle: V; type: TpmsAssetType } | { refused: 'bridgeNotNearby' } | { refused: 'unknownType' }
@@ -131,12 +132,12 @@ export function applyDeviceResult<V extends AssetsVehicle>(vehicle: V, request: 
   switch (type) {
     case 'bridge':
       if (!deps.isBridgeNearby(serialNumber)) return { refused: 'bridgeNotNearby' }
-      next.bvBridge = deps.constructBridge?.(serialNumber) ?? { id: serialNumber }
+      next.bvBridge = (deps.constructBridge?.(serialNumber) ?? { id: serialNumber }) as AssetsVehicle['bvBridge']
       next.bvTpmsRouter = null
       return { vehicle: next, type }
     case 'router':
       next.bvBridge = null
-      next.bvTpmsRouter = deps.constructRouter?.(serialNumber) ?? { id: serialNumber }
+      next.bvTpmsRouter = (deps.constructRouter?.(serialNumber) ?? { id: serialNumber }) as AssetsVehicle['bvTpmsRouter']
       return { vehicle: next, type }
     case 'repeater': {
       let repeaters = next.tpmsRepeaters ?? []
