@@ -184,6 +184,28 @@ describe('the serial number of a sensor', () => {
     expect(confirmButton()?.disabled).toBe(false)
   })
 
+  it('keeps the focus on the field on the phone, and stops trying once the dialog is gone', async () => {
+    install({ isNative: true })
+    vi.useFakeTimers()
+    // A field that never takes the focus: the dialog keeps asking for it.
+    const focus = vi.spyOn(HTMLInputElement.prototype, 'focus').mockImplementation(() => {})
+    try {
+      const dialog = mountDialog()
+      await vi.advanceTimersByTimeAsync(1600)
+      const asked = focus.mock.calls.length
+      expect(asked).toBeGreaterThanOrEqual(3)
+      dialog.unmount()
+      wrapper = undefined
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(focus.mock.calls.length).toBe(asked)
+      // Nothing keeps running: no interval survives the dialog.
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      focus.mockRestore()
+      vi.useRealTimers()
+    }
+  })
+
   it('cannot be confirmed offline', async () => {
     install({ isConnected: false })
     const dialog = mountDialog()
