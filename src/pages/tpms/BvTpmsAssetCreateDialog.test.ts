@@ -73,6 +73,10 @@ function mountDialog(props: Record<string, unknown> = {}) {
 }
 
 const byQa = (id: string) => document.body.querySelector<HTMLElement>(`[data-qa-id="${id}"]`)
+async function click(id: string) {
+  byQa(id)?.click()
+  await flushPromises()
+}
 const confirmButton = () => byQa('btnCreateAsset') as HTMLButtonElement | null
 
 /**
@@ -173,6 +177,17 @@ describe('the serial number of a sensor', () => {
     expect(confirmButton()?.disabled).toBe(false)
   })
 
+  it('starts the TPMS scan of the connected gauge, whose reading the host hands back', async () => {
+    const fakes = install()
+    mountDialog()
+    expect(byQa('btnScanTredix')).toBeNull()
+    fakes.bluetoothStore.bleDevices = { g1: { id: 'g1', type: 'tredixTpms', name: 'TDX' } }
+    fakes.bluetoothStore.bleDevicesState = { g1: 'connected' }
+    await settle()
+    await click('btnScanTredix')
+    expect(fakes.brevantDeviceSdk.tredixTpms.startTpmsScan).toHaveBeenCalledWith('g1')
+  })
+
   it('types with the keypad on the phone', async () => {
     install({ isNative: true })
     const dialog = mountDialog()
@@ -219,6 +234,8 @@ describe('the serial number of a communication device', () => {
     install({ cloud: { catalog: { [SERIALS.router]: { id: SERIALS.router, type: 'router' } } } })
     const dialog = mountDialog({ assetType: 'communicationDevice', mountedAssetsIds: [], canMountBridge: false, canMountRouter: false })
     expect(byQa('btnCreateAsset')?.textContent).toContain('Mount Device')
+    // Nearby bridges are looked for only where one may be mounted.
+    expect((app.assets.brevantDeviceSdk as { bluetooth: { scanDevices: ReturnType<typeof vi.fn> } }).bluetooth.scanDevices).not.toHaveBeenCalled()
     await type(dialog, SERIALS.bridge)
     expect(document.body.textContent).toContain('Incorrect serial number format')
     await type(dialog, SERIALS.router)
@@ -228,6 +245,12 @@ describe('the serial number of a communication device', () => {
     confirmButton()?.click()
     await flushPromises()
     expect(dialog.emitted('created')).toEqual([[SERIALS.repeaterA, undefined]])
+  })
+
+  it('looks for nearby bridges when one may be mounted', () => {
+    const fakes = install()
+    mountDialog({ assetType: 'communicationDevice', mountedAssetsIds: [], canMountBridge: true })
+    expect(fakes.brevantDeviceSdk.bluetooth.scanDevices).toHaveBeenCalledTimes(1)
   })
 
   it('outside the OEM edition, mounts a bridge only once its configuration is saved', async () => {
