@@ -81,3 +81,8 @@ export function withMileage(event: InterventionEvent, mileage: number | null | u
   next.change.odometerMileage = typeof mileage === 'number' && Number.isFinite(mileage) ? Math.round(mileage) : 0
   return next
 }
+
+/** The working vehicle replaced as a whole (the TPMS assets list, the axle target pressures). */
+export function withVehicle(event: InterventionEvent, vehicle: InterventionEvent['change']): InterventionEvent {
+  return { ...editableCopy(event), change: deepCopy(vehicle) }
+}
