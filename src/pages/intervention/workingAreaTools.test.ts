@@ -256,12 +256,17 @@ describe('TPMS scans of the gauge', () => {
     expect(deps.assets.ensureBvTpmsSensorExists).not.toHaveBeenCalled()
   })
 
-  it('does not trust a scanned id without a bridge or behind an R141 bridge', async () => {
-    const { tools, deps } = harness({ steps: tpms, answers: [true, true], loaded: loadedTrailer(true) })
-    deps.readBridgeConfiguration = vi.fn(async () => ({ customerCANSettings: { canProtocol: '01' } }))
+  it.each([
+    ['without a bridge', false, async () => ({ customerCANSettings: { canProtocol: '02' } })],
+    ['behind an R141 bridge', true, async () => ({ customerCANSettings: { canProtocol: '01' } })],
+    ['when the bridge cannot be read', true, async () => Promise.reject(new Error('Bridge is not nearby'))],
+  ])('does not trust a scanned id %s', async (_name, withBridge, read) => {
+    const { tools, deps } = harness({ steps: tpms, answers: [true], loaded: loadedTrailer(withBridge) })
+    deps.readBridgeConfiguration = vi.fn(read)
     tools.selectPosition(112)
     await tools.onTpmsScan({ ID: '9ABCDEF0' })
     expect(deps.assets.validateSerialNumber).toHaveBeenLastCalledWith(expect.objectContaining({ isInputTrusted: false }))
+    expect(deps.readBridgeConfiguration).toHaveBeenCalledTimes(withBridge ? 1 : 0)
   })
 
   it('offers to swap the sensors of two wheels and swaps them on Yes', async () => {

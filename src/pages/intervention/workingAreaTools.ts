@@ -196,7 +196,8 @@ export function createWorkingAreaTools(deps: WorkingAreaToolsDeps) {
     })
     if (!accepted) return undefined
     const bridgeId = working().bvBridge?.id
-    const configuration = bridgeId ? await deps.readBridgeConfiguration(bridgeId) : undefined
+    // A bridge out of reach only costs the trust: the id then passes the full format check.
+    const configuration = bridgeId ? await deps.readBridgeConfiguration(bridgeId).catch(() => undefined) : undefined
     const isInputTrusted = !!bridgeId && !!configuration && configuration.customerCANSettings?.canProtocol !== '01'
     const check = await deps.assets.validateSerialNumber({
       serialNumber: sensorId,
