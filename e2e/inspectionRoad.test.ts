@@ -1,0 +1,210 @@
+// The whole road of one tyre inspection against the local back end, with a simulated bridge and a
+// simulated Tredix gauge: the demo technician signs in to his fleet, opens the trailer that carries the
+// bridge from the Vehicles tab, starts the inspection, connects the gauge, walks round the trailer with
+// tread depths and TPMS scans from the gauge, mounts a new sensor on one wheel by its serial number and
+// completes; the bridge then holds the trailer's layout and its configuration is backed up, the history
+// shows the inspection with its readings, and the report is offered. A screenshot is kept at each step.
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoIds } from '../server/fixture/demoData.ts'
+import { keepScreenshot, useBrowser } from './browser.ts'
+
+const qa = (id: string) => `[data-qa-id="${id}"]`
+const byQa = (page: Page, id: string) => page.locator(qa(id))
+
+// "NVT 507": three axles of two tyres at 9 bar and a spare, a sensor in every tyre but the spare.
+const trailerId = demoIds.fleetBridgeVehicle
+const bridgeMac = 'FF:FF:FF:FF:05:07'
+const gaugeId = '7c2e4b1a-5d3f-4e8a-9b6c-2f1e0d9c8b7a'
+const simulatedGauge = { [gaugeId]: { id: gaugeId, type: 'tredixTpms', name: 'Tredix (TPMS) - simulated' } }
+/**
+ * Fitted and configured for the trailer's 9 bar (target byte c6, no lower limit, the highest upper one),
+ * its vehicle not written yet: connecting it changes nothing on the record.
+ */
+const simulatedBridge = {
+  id: bridgeMac,
+  type: 'bridge',
+  name: '064103 - simulated',
+  bridgeId: demoIds.fleetBridge,
+  simulatorData: {
+    vehicle: { registrationNumber: '', vin: '', axles: [], bvTyres: [] },
+    sensors: {},
+    autolearnStatus: {},
+    configuration: { pressuresPerAxle: { axle01: 'c600ff', axle02: 'c600ff', axle03: 'c600ff' } },
+  },
+}
+/** The gauge walks down the left side and up the right. */
+const WALK = [112, 212, 312, 322, 222, 122]
+/** A new sensor's serial number, with its check digit: mounted on the third wheel. */
+const NEW_SENSOR = '9ABCDEFC'
+const MOUNTED_AT = 312
+/** Per wheel: the tread depths (mm) and the scanned pressure (kPa, as the gauge's PC field). */
+const reading = (index: number) => ({ depths: [9 - index * 0.5, 8.5 - index * 0.5, 8], pc: String(840 + index * 10) })
+
+type Handle = { getAll(args: unknown): Promise<unknown[]>; get(args: unknown): Promise<unknown> }
+interface StoredTyre {
+  id: string
+  mountedOn?: { positionId?: number }
+  bvTpmsSensor?: { id?: string } | null
+}
+interface StoredTyreEvent {
+  id: string
+  change?: { pressure?: number; treadDepths?: { treadDepth: number }[]; mountedOn?: { positionId?: number }; bvTpmsSensor?: { id?: string } | null }
+}
+
+describe('the road of one tyre inspection', () => {
+  const session = useBrowser()
+  const technician = inject('demoTechnician')
+
+  /** Raises a gauge event as the simulated gauge sends it: a tread depth, a key or a TPMS scan. */
+  const gauge = (page: Page, name: 'tdx:treadDepth' | 'tdx:button' | 'tdx:tpms', payload: unknown) =>
+    page.evaluate(([event, id, value]) => (globalThis as unknown as { deviceSdk: { simulator: { triggerEvent(...args: unknown[]): void } } }).deviceSdk.simulator.triggerEvent(event, id, value), [name, gaugeId, payload] as const)
+
+  const selectedTile = (page: Page) => page.locator(`${qa('cardInterventionVehicleSchema')} ${qa('btnTyre')}:has(.bv-tyre-tile__body--selected)`).getAttribute('data-position-id', { timeout: 2_000 }).catch(() => null)
+  const toast = (page: Page, text: string) => page.locator('.q-notification', { hasText: text }).last()
+
+  async function answer(page: Page, question: string, button: 'Yes' | 'No') {
+    const dialog = page.locator('.q-dialog', { hasText: question })
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: button }).click()
+    await dialog.waitFor({ state: 'detached' })
+  }
+
+  it('signs in, walks the trailer with the gauge, mounts a sensor, completes, and finds it all in the bridge and the history', async () => {
+    const page = await session.newPage({ width: 1280, height: 900 })
+    await page.addInitScript((devices) => localStorage.setItem('simulatedBluetoothDevices2', JSON.stringify(devices)), simulatedGauge)
+
+    // Sign in: the technician works for one fleet, which is chosen for him.
+    await page.goto('/')
+    await byQa(page, 'btnSignIn').click()
+    await page.waitForURL(/\/oidc-login\//)
+    await byQa(page, 'txtLogin').fill(technician.login)
+    await byQa(page, 'txtPassword').fill(technician.password)
+    await byQa(page, 'btnLogin').click()
+    await byQa(page, 'pageHome').waitFor({ timeout: 20_000 })
+    await expect.poll(() => byQa(page, 'lblAccountName').textContent(), { timeout: 15_000 }).toBe('Nordvik Haulage')
+    // The bridge is switched on beside the trailer, as the developer tools do it.
+    await page.waitForFunction(() => 'deviceSdk' in globalThis)
+    await page.evaluate((record) => (globalThis as unknown as { deviceSdk: { simulator: { putSimulatedDevice(record: unknown): unknown } } }).deviceSdk.simulator.putSimulatedDevice(record), simulatedBridge)
+    await keepScreenshot(page, 'road-01-fleet')
+
+    // The trailer with the bridge, from the Vehicles tab.
+    await page.locator(`${qa('lblVehicleList')} .bv-list__row`, { hasText: 'NVT 507' }).click({ timeout: 15_000 })
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/Vehicle/${trailerId}`)
+    await byQa(page, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
+    await keepScreenshot(page, 'road-02-vehicle')
+
+    // The inspection starts with nothing to complete.
+    await byQa(page, 'btnIntervention').click()
+    await byQa(page, 'pageIntervention').waitFor()
+    const tiles = page.locator(`${qa('cardInterventionVehicleSchema')} ${qa('btnTyre')}`)
+    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(6)
+    expect(await byQa(page, 'btnComplete').count()).toBe(0)
+    await keepScreenshot(page, 'road-03-intervention')
+
+    // The gauge is connected.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async (id) => {
+            const sdk = (globalThis as unknown as { deviceSdk: { tredixTpms: { connect(id: string): Promise<unknown> } } }).deviceSdk
+            return sdk.tredixTpms.connect(id).then(
+              () => true,
+              () => false,
+            )
+          }, gaugeId),
+        { timeout: 20_000 },
+      )
+      .toBe(true)
+    await keepScreenshot(page, 'road-04-gauge-connected')
+
+    const sensors = await page.evaluate(async (id) => {
+      const db = (globalThis as unknown as { db: Record<'bvTyre', Handle> }).db
+      return (await db.bvTyre.getAll({ where: { mountedOn: { bvVehicle: { id } } } })) as StoredTyre[]
+    }, trailerId)
+    const sensorAt = (position: number) => sensors.find((tyre) => tyre.mountedOn?.positionId === position)?.bvTpmsSensor?.id
+
+    // The walk: a first tread depth selects the first wheel; every wheel gets its grooves and a scan.
+    for (const [index, position] of WALK.entries()) {
+      const { depths, pc } = reading(index)
+      if (index > 0) {
+        await gauge(page, 'tdx:button', 'C')
+        await expect.poll(() => selectedTile(page)).toBe(String(position))
+      }
+      for (const depth of depths) await gauge(page, 'tdx:treadDepth', depth)
+      if (index === 0) await expect.poll(() => selectedTile(page)).toBe(String(position))
+      await expect.poll(() => byQa(page, 'txtTreadDepthRecorded3').inputValue()).toBe(String(depths[2]))
+      if (position === MOUNTED_AT) {
+        // A sensor the trailer does not carry yet, read at this wheel: mounted there by its serial number.
+        await gauge(page, 'tdx:tpms', { ID: NEW_SENSOR, PC: pc, Rssi: '-50' })
+        await answer(page, `Do you want to mount Sensor ${NEW_SENSOR} on current wheel positon?`, 'Yes')
+        await keepScreenshot(page, 'road-06-sensor-mounted')
+      } else {
+        await gauge(page, 'tdx:tpms', { ID: sensorAt(position), PC: pc, Rssi: '-50' })
+        await toast(page, `Sensor ${sensorAt(position)} mounted to correct position`).waitFor()
+      }
+      await expect.poll(() => byQa(page, 'txtPressureRecorded').inputValue()).toBe(String(Number(pc) / 100))
+      if (index === 0) await keepScreenshot(page, 'road-05-first-wheel')
+    }
+    await byQa(page, 'btnComplete').waitFor()
+    await keepScreenshot(page, 'road-07-walked')
+
+    // At the end of the walk the gauge asks to complete; No asks again at the next "C".
+    await gauge(page, 'tdx:button', 'C')
+    await answer(page, 'Do you want to complete the intervention?', 'No')
+    await gauge(page, 'tdx:button', 'C')
+    await answer(page, 'Do you want to complete the intervention?', 'Yes')
+    await page.getByText('Intervention completed').waitFor({ timeout: 30_000 })
+    await page.waitForURL((url) => /^\/Vehicle\/[^/]+\/INS\d{14}$/.test(url.pathname), { timeout: 20_000 })
+    const eventId = new URL(page.url()).pathname.split('/').at(-1)!
+
+    // The report is offered for the new event.
+    const prompt = page.locator(`.q-dialog ${qa('cardAfterInterventionDialog')}`)
+    await prompt.waitFor({ timeout: 20_000 })
+    await keepScreenshot(page, 'road-08-report-prompt')
+
+    // The bridge holds the trailer's layout with the new sensor; its configuration was backed up with the event.
+    const bridge = await page.evaluate(
+      async ([mac, bridgeId]) => {
+        const sdk = (globalThis as unknown as { deviceSdk: { simulator: { getSimulatedDevices(): Record<string, { simulatorData?: { vehicle?: unknown; configuration?: unknown } }> } } }).deviceSdk
+        const db = (globalThis as unknown as { db: Record<'bvBridge', Handle> }).db
+        return { simulated: sdk.simulator.getSimulatedDevices()[mac]?.simulatorData, backup: (await db.bvBridge.get({ where: { id: bridgeId } })) as { configuration?: Record<string, unknown> } }
+      },
+      [bridgeMac, demoIds.fleetBridge] as const,
+    )
+    const written = bridge.simulated?.vehicle as { vin?: string; axles?: { tyresCount?: number }[]; bvTyres?: StoredTyre[] } | undefined
+    expect(written?.vin).toBe('WSM00000SD3200807')
+    expect(written?.axles?.map((axle) => axle.tyresCount)).toEqual([2, 2, 2, 0])
+    const sensorsWritten = Object.fromEntries((written?.bvTyres ?? []).filter((tyre) => tyre.bvTpmsSensor).map((tyre) => [tyre.mountedOn?.positionId, tyre.bvTpmsSensor?.id]))
+    expect(sensorsWritten).toEqual(Object.fromEntries(WALK.map((position) => [position, position === MOUNTED_AT ? NEW_SENSOR : sensorAt(position)])))
+    expect(bridge.backup.configuration).toMatchObject({ bvVehicleEvent: { id: eventId }, pressuresPerAxle: { axle01: 'c600ff' } })
+
+    // What was written: the inspection with each wheel's depths and pressure, and the new sensor.
+    const tyreEvents = (await page.evaluate(async (id) => {
+      const db = (globalThis as unknown as { db: Record<'bvTyreEvent', Handle> }).db
+      return db.bvTyreEvent.getAll({ where: { bvVehicleEvent: { id } } })
+    }, eventId)) as StoredTyreEvent[]
+    for (const [index, position] of WALK.entries()) {
+      const event = tyreEvents.find((entry) => entry.change?.mountedOn?.positionId === position)
+      expect(event?.change?.treadDepths?.map((entry) => entry.treadDepth)).toEqual(reading(index).depths)
+      expect(event?.change?.pressure).toBe(Number(reading(index).pc) / 100)
+    }
+    expect(tyreEvents.find((entry) => entry.change?.mountedOn?.positionId === MOUNTED_AT)?.change?.bvTpmsSensor).toEqual({ id: NEW_SENSOR })
+
+    // Back on the vehicle, the history starts with the inspection, whose details show its readings.
+    await prompt.locator(qa('btnReturnToTheVehicleDetail')).click()
+    await prompt.waitFor({ state: 'detached' })
+    const first = byQa(page, 'lblHistoryRecord').first()
+    await expect.poll(() => first.locator(qa('lblHistoryRecordTitle')).innerText(), { timeout: 20_000 }).toBe('Intervention')
+    await keepScreenshot(page, 'road-09-history')
+    await first.click()
+    const details = page.locator(`.q-dialog ${qa('cardHistoryRecordDetail')}`)
+    await details.waitFor({ timeout: 20_000 })
+    await expect.poll(() => details.locator(qa('treeTyreMeasurements')).count(), { timeout: 20_000 }).toBeGreaterThan(0)
+    const text = await details.innerText()
+    expect(text).toContain(eventId)
+    expect(text).toContain('8.4')
+    expect(text).toContain(NEW_SENSOR)
+    await keepScreenshot(page, 'road-10-history-details')
+  }, 120_000)
+})
