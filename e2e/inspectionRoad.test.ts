@@ -16,7 +16,6 @@ const byQa = (page: Page, id: string) => page.locator(qa(id))
 const trailerId = demoIds.fleetBridgeVehicle
 const bridgeMac = 'FF:FF:FF:FF:05:07'
 const gaugeId = '7c2e4b1a-5d3f-4e8a-9b6c-2f1e0d9c8b7a'
-const simulatedGauge = { [gaugeId]: { id: gaugeId, type: 'tredixTpms', name: 'Tredix (TPMS) - simulated' } }
 /**
  * Fitted and configured for the trailer's 9 bar (target byte c6, no lower limit, the highest upper one),
  * its vehicle not written yet: connecting it changes nothing on the record.
@@ -25,6 +24,7 @@ const simulatedBridge = {
   id: bridgeMac,
   type: 'bridge',
   name: '064103 - simulated',
+  vin: 'WSM00000SD3200807',
   bridgeId: demoIds.fleetBridge,
   simulatorData: {
     vehicle: { registrationNumber: '', vin: '', axles: [], bvTyres: [] },
@@ -33,6 +33,7 @@ const simulatedBridge = {
     configuration: { pressuresPerAxle: { axle01: 'c600ff', axle02: 'c600ff', axle03: 'c600ff' } },
   },
 }
+const simulatedDevices = { [bridgeMac]: simulatedBridge, [gaugeId]: { id: gaugeId, type: 'tredixTpms', name: 'Tredix (TPMS) - simulated' } }
 /** The gauge walks down the left side and up the right. */
 const WALK = [112, 212, 312, 322, 222, 122]
 /** A new sensor's serial number, with its check digit: mounted on the third wheel. */
@@ -72,7 +73,7 @@ describe('the road of one tyre inspection', () => {
 
   it('signs in, walks the trailer with the gauge, mounts a sensor, completes, and finds it all in the bridge and the history', async () => {
     const page = await session.newPage({ width: 1280, height: 900 })
-    await page.addInitScript((devices) => localStorage.setItem('simulatedBluetoothDevices2', JSON.stringify(devices)), simulatedGauge)
+    await page.addInitScript((devices) => localStorage.setItem('simulatedBluetoothDevices2', JSON.stringify(devices)), simulatedDevices)
 
     // Sign in: the technician works for one fleet, which is chosen for him.
     await page.goto('/')
@@ -83,10 +84,11 @@ describe('the road of one tyre inspection', () => {
     await byQa(page, 'btnLogin').click()
     await byQa(page, 'pageHome').waitFor({ timeout: 20_000 })
     await expect.poll(() => byQa(page, 'lblAccountName').textContent(), { timeout: 15_000 }).toBe('Nordvik Haulage')
-    // The bridge is switched on beside the trailer, as the developer tools do it.
-    await page.waitForFunction(() => 'deviceSdk' in globalThis)
-    await page.evaluate((record) => (globalThis as unknown as { deviceSdk: { simulator: { putSimulatedDevice(record: unknown): unknown } } }).deviceSdk.simulator.putSimulatedDevice(record), simulatedBridge)
     await keepScreenshot(page, 'road-01-fleet')
+
+    // The rest of the road at a phone's width: the working area's tab bar lies above the panels and
+    // holds the Bluetooth tools.
+    await page.setViewportSize({ width: 412, height: 915 })
 
     // The trailer with the bridge, from the Vehicles tab.
     await page.locator(`${qa('lblVehicleList')} .bv-list__row`, { hasText: 'NVT 507' }).click({ timeout: 15_000 })
@@ -100,22 +102,15 @@ describe('the road of one tyre inspection', () => {
     const tiles = page.locator(`${qa('cardInterventionVehicleSchema')} ${qa('btnTyre')}`)
     await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(6)
     expect(await byQa(page, 'btnComplete').count()).toBe(0)
+    const tabs = page.locator(`${qa('cardInterventionTabs')} .q-tab`)
+    expect(await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('data-qa-id')))).toEqual(['btnInterventionTabInspection', 'btnInterventionTabComments', 'btnInterventionTabBluetooth'])
+    expect(await page.locator(`${qa('cardInterventionTabs')} .q-tab__label`).count()).toBe(0)
     await keepScreenshot(page, 'road-03-intervention')
 
-    // The gauge is connected.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async (id) => {
-            const sdk = (globalThis as unknown as { deviceSdk: { tredixTpms: { connect(id: string): Promise<unknown> } } }).deviceSdk
-            return sdk.tredixTpms.connect(id).then(
-              () => true,
-              () => false,
-            )
-          }, gaugeId),
-        { timeout: 20_000 },
-      )
-      .toBe(true)
+    // The gauge is connected from the Bluetooth tab.
+    await byQa(page, 'btnInterventionTabBluetooth').click()
+    await page.locator(`${qa('cardBluetoothDialog')} ${qa('itemBluetoothTool')}[data-device-type="tredixTpms"]`).click({ timeout: 20_000 })
+    await toast(page, 'Tredix (TPMS) - simulated connected').waitFor({ timeout: 20_000 })
     await keepScreenshot(page, 'road-04-gauge-connected')
 
     const sensors = await page.evaluate(async (id) => {
@@ -124,7 +119,8 @@ describe('the road of one tyre inspection', () => {
     }, trailerId)
     const sensorAt = (position: number) => sensors.find((tyre) => tyre.mountedOn?.positionId === position)?.bvTpmsSensor?.id
 
-    // The walk: a first tread depth selects the first wheel; every wheel gets its grooves and a scan.
+    // The walk: a first tread depth brings the inspection tab back and selects the first wheel; every
+    // wheel gets its grooves and a scan.
     for (const [index, position] of WALK.entries()) {
       const { depths, pc } = reading(index)
       if (index > 0) {
@@ -194,6 +190,8 @@ describe('the road of one tyre inspection', () => {
     // Back on the vehicle, the history starts with the inspection, whose details show its readings.
     await prompt.locator(qa('btnReturnToTheVehicleDetail')).click()
     await prompt.waitFor({ state: 'detached' })
+    // On a phone the history opens from its card.
+    await byQa(page, 'cardVehicleHistory').click()
     const first = byQa(page, 'lblHistoryRecord').first()
     await expect.poll(() => first.locator(qa('lblHistoryRecordTitle')).innerText(), { timeout: 20_000 }).toBe('Intervention')
     await keepScreenshot(page, 'road-09-history')

@@ -10,6 +10,8 @@ import { entityRoutes } from './routes/entityRoutes'
 import { fileRoutes, uploadRoutes } from './routes/uploadRoutes'
 import { accountRoutes, userRoutes } from './routes/userRoutes'
 import { bridgeRoutes } from './routes/bridgeRoutes'
+import { firmwareFileRoutes, trelvoRoutes } from './routes/firmwareRoutes'
+import { demoFirmwareImages } from './fixture/firmwareImages'
 import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
@@ -76,6 +78,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
     async (api) => {
       api.get('/version', async () => ({ version: settings.version, minWrapperVersion: settings.minWrapperVersion }))
       await api.register(fileRoutes, { uploads: backEnd.uploads })
+      await api.register(firmwareFileRoutes, { images: demoFirmwareImages })
       await api.register(reportFileRoutes, { backEnd })
       await api.register(async (protectedApi) => {
         protectedApi.addHook('onRequest', async (request) => {
@@ -97,6 +100,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         await protectedApi.register(userRoutes, { backEnd })
         await protectedApi.register(accountRoutes, { backEnd })
         await protectedApi.register(bridgeRoutes, { backEnd })
+        await protectedApi.register(trelvoRoutes, { backEnd })
         await protectedApi.register(reportRoutes, { backEnd, devRoutes: settings.devRoutes ?? frontEnd.kind !== 'dist' })
         await protectedApi.register(vexaRoutes)
       })

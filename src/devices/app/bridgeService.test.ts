@@ -306,3 +306,24 @@ describe('default configuration', () => {
     kit.stop()
   })
 })
+
+describe('firmware update without a bridge id', () => {
+  it('resumes the stored bridge only while it is heard in firmware-update mode, writing it directly', async () => {
+    const kit = await connected({ user: { maybeBvAccount: { id: '[guest]' } } }, simulatedBridge({ axles: [{ tyresCount: 2 }], bvTyres: [tyre(112), tyre(122)] }))
+    kit.storage.setItem('firmwareUpdateBridgeId', bridgeId)
+    const throughBridge = vi.spyOn(kit.sdk.bridge, 'updateFirmware')
+    const direct = vi.spyOn(kit.sdk.bridgeOta, 'updateFirmware')
+    const [application, bootloader] = [new Uint8Array(300), new Uint8Array(200)]
+    // In normal operation: not the bridge of an interrupted update.
+    await expect(kit.bridgeService.updateFirmware('', application, bootloader, () => {})).rejects.toThrow('Bridge is not nearby')
+    expect(throughBridge).not.toHaveBeenCalled()
+
+    await kit.settle(kit.sdk.bridgeCommands.sendOtaRequest(mac))
+    await kit.settle(kit.bridgeService.disconnect(bridgeId))
+    await vi.advanceTimersByTimeAsync(3_000)
+    await kit.settle(kit.bridgeService.updateFirmware(null, application, bootloader, () => {}))
+    expect(direct).toHaveBeenCalledWith(mac, bootloader, application, expect.any(Function))
+    expect(throughBridge).not.toHaveBeenCalled()
+    kit.stop()
+  })
+})

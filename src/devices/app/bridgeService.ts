@@ -83,7 +83,7 @@ export interface BridgeServiceUser {
 }
 
 export interface BridgeServiceDeps {
-  sdk: Pick<DeviceSdk, 'bridge'>
+  sdk: Pick<DeviceSdk, 'bridge' | 'bridgeOta'>
   store: BluetoothStore
   utils: Pick<BridgeUtils, 'isVersionGreaterThan'>
   db: Pick<EntityDb, 'bvBridge' | 'bvTyre' | 'bvVehicle' | 'bvTyreEvent' | 'bvVehicleEvent'>
@@ -403,11 +403,17 @@ export function createBridgeService(deps: BridgeServiceDeps) {
     getAutolearnStatuses: (bridgeId: string, vehicle: ServiceVehicle): Promise<AutolearnStatus[]> =>
       sdk.bridge.getAutolearnStatuses(bridgeIdToMac(bridgeId), { ...vehicle, axles: vehicle.axles ?? [] } as BridgeVehicle),
 
-    /** The firmware update; without a bridge id, the one the update dialog stored. */
-    updateFirmware(bridgeId: string | null | undefined, application: Uint8Array, bootloader: Uint8Array, progress: OtaProgress): Promise<void> {
-      const id = bridgeId || deps.storage.getItem(FIRMWARE_UPDATE_BRIDGE_ID_KEY) || ''
-      if (!id) throw new SafeError('Bridge is not nearby')
-      return sdk.bridge.updateFirmware(bridgeIdToMac(id), bootloader, application, progress)
+    /**
+     * The firmware update. Without a bridge id it resumes the update the dialog stored, but only while
+     * that bridge is heard in firmware-update mode (then written directly): a stored id can be days old
+     * and name a bridge in normal operation that nobody asked to update.
+     */
+    async updateFirmware(bridgeId: string | null | undefined, application: Uint8Array, bootloader: Uint8Array, progress: OtaProgress): Promise<void> {
+      if (bridgeId) return sdk.bridge.updateFirmware(bridgeIdToMac(bridgeId), bootloader, application, progress)
+      const stored = deps.storage.getItem(FIRMWARE_UPDATE_BRIDGE_ID_KEY) || ''
+      const deviceId = bridgeIdToMac(stored)
+      if (!stored || store.bleDevices[deviceId]?.type !== 'bridgeOta') throw new SafeError('Bridge is not nearby')
+      return sdk.bridgeOta.updateFirmware(deviceId, bootloader, application, progress)
     },
 
     isBridgeConnected: (bridgeId: string | null | undefined): boolean => !!bridgeId && stateOf(bridgeId) === 'connected',

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { createDeviceSdk } from '../deviceSdk.ts'
 import { silentLogger } from '../deviceRuntime.ts'
 import { startStoredSimulators } from './storedSimulators.ts'
@@ -20,6 +21,19 @@ describe('stored simulated devices', () => {
     expect(warn).toHaveBeenCalledOnce()
     expect(Object.keys(store.simulatedBluetoothDevices)).toHaveLength(3)
     expect(sdk.simulator.hasSimulatedDevices()).toBe(true)
+  })
+
+  it('starts records of the reactive store that hold lists (axles, tyres)', () => {
+    const sdk = createDeviceSdk({ platform: 'web', logger: silentLogger })
+    const axles = [{ tyresCount: 2, targetPressure: 8 }]
+    const bvTyres = [{ mountedOn: { positionId: 112 }, serialNumber: 'T-112' }, { mountedOn: { positionId: 122 }, serialNumber: 'T-122' }]
+    const store = reactive({
+      simulatedBluetoothDevices: { 'E2:E0:B5:1D:6E:01': { id: 'E2:E0:B5:1D:6E:01', type: 'bridge', name: '064103 - simulated', simulatorData: { vehicle: { vin: 'VIN2', axles, bvTyres } } } },
+    })
+    const warn = vi.fn()
+    const { devices, refused } = startStoredSimulators(sdk, store, warn)
+    expect(refused).toEqual([])
+    expect(devices['E2:E0:B5:1D:6E:01']).toMatchObject({ simulatorData: { vehicle: { axles: [{ tyresCount: 2, targetPressure: 8 }] } } })
   })
 
   it('does nothing for an empty map', () => {

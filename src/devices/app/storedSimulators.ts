@@ -1,6 +1,7 @@
 // The simulated devices the developer tools keep (`simulatedBluetoothDevices` of `devtoolsStore`) handed
 // to the library. A stored record the library refuses is reported and left out; the others still run.
 
+import { toRaw } from 'vue'
 import { devtoolsStore as appDevtoolsStore, type DevtoolsStore } from '@/core/stores/devtoolsStore'
 import { errorText } from '../deviceErrors.ts'
 import type { DeviceSdk } from '../deviceSdk.ts'
@@ -25,7 +26,8 @@ export function startStoredSimulators(
   const accepted: Record<string, SimulatedDevice> = {}
   for (const [key, record] of stored) {
     try {
-      accepted[key] = sdk.simulator.createSimulatedDevice(record)
+      // The store's records are reactive; the library copies plain records only (a proxied list cannot be cloned).
+      accepted[key] = sdk.simulator.createSimulatedDevice(toRaw(record))
     } catch (error) {
       refused.push({ id: key, error: errorText(error) })
       warn(`Simulated device ${key} not started: ${errorText(error)}`)

@@ -429,6 +429,35 @@ describe('completing an intervention', () => {
     expect(h.recorder.stored('BvComment')).toHaveLength(1)
   })
 
+  it('dismounts a tyre taken from another vehicle there, after the records of this one', async () => {
+    const { completion, recorder } = harness()
+    const event = opened()
+    measureAll(event)
+    event.change.bvTyres.push({
+      id: 'other-tyre',
+      serialNumber: 'FROM-V2',
+      mountedOn: { positionId: 310, bvVehicle: { id: 'v1' } },
+      stockArea: 'rollingStock',
+      treadDepths: [{ groove: 1, treadDepth: 9, source: 'manual' }],
+      _dismountFrom: { bvVehicle: { id: 'v2' }, positionId: 122, odometerMileage: 55_000 },
+    } as InterventionTyre)
+    await completion.complete(request(event, { comment: { text: '' } }))
+
+    const otherEventId = `${EVENT_ID}_v2`
+    expect(recorder.sequence().slice(-3)).toEqual([
+      ['bvVehicleEvent.put', [EVENT_ID]],
+      ['bvTyreEvent.putMany', [`INS${otherEventId}-other-tyre`]],
+      ['bvVehicleEvent.put', [otherEventId]],
+    ])
+    const dismount = recorder.stored('BvTyreEvent').find((stored) => stored.id === `INS${otherEventId}-other-tyre`)
+    // Dated just before the opening: replayed in date order, the mounting here comes after it.
+    expect(dismount).toMatchObject({ type: 'inspection', date: new Date(OPENED.getTime() - 1).toISOString(), bvTyre: { id: 'other-tyre' }, bvVehicleEvent: { id: otherEventId }, change: { mountedOn: null, dismountDate: '2024/03/15', dismountMileage: 55_000 } })
+    expect(recorder.stored('BvVehicleEvent').find((stored) => stored.id === otherEventId)).toMatchObject({ type: 'inspection', bvVehicle: { id: 'v2' }, bvTyreEvents: [{ id: `INS${otherEventId}-other-tyre` }] })
+    const mounting = recorder.stored('BvTyreEvent').find((stored) => stored.id === `INS${EVENT_ID}-other-tyre`)
+    expect(mounting?.change).toMatchObject({ mountedOn: { positionId: 310, bvVehicle: { id: 'v1' } } })
+    expect(mounting?.change).not.toHaveProperty('_dismountFrom')
+  })
+
   it('uses up only an approved special action, after asking; a refusal writes nothing', async () => {
     const special = { bridgeConfiguration: { customerPressureThresholds: {} } }
     const pending = harness({ approval: { id: 'ap1', status: 'pending' } })

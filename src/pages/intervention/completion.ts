@@ -16,6 +16,7 @@ import type { BvVehicleEvent } from '@/data/entities'
 import { chooseTpmsReading, type TpmsReading } from '@/pages/vehicle/schema/tpmsReading'
 import type { InterventionEvent, InterventionTyre, InterventionVehicle, WorkingIssue, WorkingVehicle } from './interventionEvent'
 import { hasTreadDepth, measuredGrooveCount } from './treadDepthRules'
+import { otherVehicleDismountEvents } from './tyreWork/otherVehicleDismount'
 
 /** Bridge readings by sensor id, as the Bluetooth store keeps them. */
 export type BridgeReadings = Readonly<Record<string, TpmsReading | undefined>>
@@ -120,6 +121,7 @@ const COPIED_FIELDS = [
   'mountMileage',
   'dismountMileage',
   'initialTreadDepth',
+  'minTreadDepth',
   'bvDepot',
 ] as const
 
@@ -283,7 +285,7 @@ export type CompletionOutcome =
   | { completed: false; reason: 'refused' | 'treadDepths' | 'mileage' | 'axleTarget' }
 
 export interface CompletionDeps {
-  vehicle: Pick<VehicleService, 'completeIntervention' | 'assignNewTyreIds'>
+  vehicle: Pick<VehicleService, 'completeIntervention' | 'assignNewTyreIds' | 'completeEdit'>
   rules: Pick<IssueRules, 'getTyrePressureIssues' | 'getTyreTreadDepthIssues'>
   approvals: { readonly state: { readonly interventionApproval?: ApprovalRecord | null }; completeSpecialActionApproval(id: string): Promise<unknown> }
   notify: { create(options: { type: ToastKind; message: string }): unknown }
@@ -344,6 +346,9 @@ export function createInterventionCompletion({ vehicle, rules, approvals, notify
     }
 
     const stored = await vehicle.completeIntervention(copy as unknown as VehicleEventDraft, request.bridgeConfiguration ?? undefined, { comment: request.comment })
+    // Tyres taken from other vehicles leave them: written after this vehicle's records, so that a
+    // failure never leaves a tyre dismounted from there and mounted nowhere; a retry rewrites both.
+    for (const dismount of otherVehicleDismountEvents(event.change, { eventId: event.id, date: event.date })) await vehicle.completeEdit(dismount, false)
     const approval = approvals.state.interventionApproval
     if (isApproved(approval) && isSpecialAction({ isOemApp: request.isOemApp, loaded, change: event.change, bridgeConfiguration: request.bridgeConfiguration })) {
       await approvals.completeSpecialActionApproval(approval.id)

@@ -268,8 +268,8 @@ export function setPressureRange(configuration: WorkingConfiguration, field: 'mi
   const section = configuration.pressuresPerAxle
   const first = axleValue(configuration, 'pressuresPerAxle')
   if (!section || first === undefined) return
-  const limited = Math.min(Math.max(bar, rangeLimits(field, pressureRange(configuration)).min), rangeLimits(field, pressureRange(configuration)).max)
-  const byte = Math.min(barToKpaByte(limited), 255)
+  const { min, max } = rangeLimits(field, pressureRange(configuration))
+  const byte = Math.min(barToKpaByte(Math.min(Math.max(bar, min), max)), 255)
   const [, minimum = 0, maximum = 0] = bytesOf(first)
   const range = field === 'min' ? [byte, maximum] : [minimum, byte]
   for (const key of axleFieldsOf(section)) {

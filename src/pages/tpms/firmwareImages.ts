@@ -44,8 +44,8 @@ export function firmwareImageUrl(address: string | null | undefined, origin: str
 /** Fetches and checks one image; fails before anything reaches a bridge. */
 export async function downloadFirmwareImage(address: string | null | undefined, { fetch, origin }: FirmwareImageDeps): Promise<Uint8Array> {
   const url = firmwareImageUrl(address, origin)
-  // The image comes from a file store, not the API: no authorisation header, no cookies elsewhere.
-  const response = await fetch(url.href, { method: 'GET', credentials: 'same-origin', cache: 'no-store' })
+  // The image comes from a file store, not the API: no authorisation header and no cookies.
+  const response = await fetch(url.href, { method: 'GET', credentials: 'omit', cache: 'no-store' })
   if (!response.ok) throw new SafeError(`${translate('Firmware download failed with status ')}${response.status}`)
   const bytes = new Uint8Array(await response.arrayBuffer())
   if (bytes.length === 0) throw new SafeError(translate('The firmware image is empty'))

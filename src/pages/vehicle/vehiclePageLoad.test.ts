@@ -94,6 +94,26 @@ describe('loading the Vehicle page', () => {
     expect(JSON.stringify(table.get('v1'))).toBe(cachedBefore)
   })
 
+  it('names the vehicle current as the page opens: switching tabs before the answer keeps it, going back to the list forgets it for good', async () => {
+    const { deps } = setup({ backEnd: { id: 'v1', registrationNumber: 'NVT 503' } })
+    let answer!: (vehicle: unknown) => void
+    deps.vehicle.get = vi.fn(() => new Promise((resolve) => (answer = resolve))) as never
+    const loading = loadVehiclePage('v1', deps)
+    expect(deps.layout.currentVehicleId).toBe('v1')
+    // The route hook of the shell, as the user goes back to the list before the back end answers.
+    deps.layout.currentVehicleId = ''
+    answer({ id: 'v1', registrationNumber: 'NVT 503' })
+    await expect(loading).resolves.toMatchObject({ fromCache: false })
+    expect(deps.layout.currentVehicleId).toBe('')
+  })
+
+  it('a failed load gives back the vehicle named current before it', async () => {
+    const { deps } = setup({ backEnd: undefined })
+    deps.layout.currentVehicleId = 'v0'
+    await expect(loadVehiclePage('v1', deps)).rejects.toThrow('Vehicle not found')
+    expect(deps.layout.currentVehicleId).toBe('v0')
+  })
+
   it('a device table that cannot be read counts as no copy', async () => {
     const { deps } = setup({ backEnd: undefined, network: { isOffline: true, isConnected: true } })
     deps.cache.get = async () => {

@@ -61,20 +61,23 @@ export async function loadVehiclePage(vehicleId: string, deps: VehiclePageLoadDe
     }
   }
 
+  // The page names its vehicle current as it opens, not when the back end answers: the user may switch
+  // tabs before then (the tab must reopen it) or go back to the list (the route hook forgets it, and an
+  // answer coming in later must not bring it back, or the list would open the vehicle again).
+  const before = layout.currentVehicleId
+  layout.currentVehicleId = vehicleId
   try {
     const loaded = await vehicles.get({ id: vehicleId })
     if (!loaded) {
       // `get` answers nothing both for an unreachable back end and for a vehicle that is not there.
       const copy = isOffline(network) ? await cachedCopy() : undefined
       if (!copy) throw new SafeError('Vehicle not found')
-      layout.currentVehicleId = copy.id
       return { vehicle: copy, fromCache: true }
     }
 
     const vehicle: BvVehicleWithTwin = { ...loaded }
     const connected = network.isConnected
     if (connected) vehicle.bvTyres = tyresMountedOn(vehicle.id, await tyreHotel.getVehicleTyres(vehicle.id))
-    layout.currentVehicleId = vehicle.id
     const userId = deps.userId()
     if (connected && userId) await cache.put({ ...(deepCopy(vehicle) as unknown as CachedRecord), [CACHED_FOR_USER]: userId })
     return { vehicle, fromCache: false }
@@ -82,11 +85,10 @@ export async function loadVehiclePage(vehicleId: string, deps: VehiclePageLoadDe
     const error = getError(failure)
     if (error.isOfflineError) {
       const copy = await cachedCopy()
-      if (copy) {
-        layout.currentVehicleId = copy.id
-        return { vehicle: copy, fromCache: true }
-      }
+      if (copy) return { vehicle: copy, fromCache: true }
     }
+    // A vehicle that could not be shown is not one to reopen.
+    if (layout.currentVehicleId === vehicleId) layout.currentVehicleId = before
     throw error
   }
 }
