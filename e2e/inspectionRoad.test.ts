@@ -12,9 +12,10 @@ import { keepScreenshot, useBrowser } from './browser.ts'
 const qa = (id: string) => `[data-qa-id="${id}"]`
 const byQa = (page: Page, id: string) => page.locator(qa(id))
 
-// "NVT 507": three axles of two tyres at 9 bar and a spare, a sensor in every tyre but the spare.
+// "NVT 506", a fleet trailer no other browser test touches: three axles of two tyres at 9 bar and a
+// spare, a sensor in every tyre but the spare, and the fleet's bridge.
 const trailerId = demoIds.fleetBridgeVehicle
-const bridgeMac = 'FF:FF:FF:FF:05:07'
+const bridgeMac = 'FF:FF:FF:FF:05:06'
 const gaugeId = '7c2e4b1a-5d3f-4e8a-9b6c-2f1e0d9c8b7a'
 /**
  * Fitted and configured for the trailer's 9 bar (target byte c6, no lower limit, the highest upper one),
@@ -24,7 +25,7 @@ const simulatedBridge = {
   id: bridgeMac,
   type: 'bridge',
   name: '064103 - simulated',
-  vin: 'WSM00000SD3200807',
+  vin: 'WSM00000SD3200806',
   bridgeId: demoIds.fleetBridge,
   simulatorData: {
     vehicle: { registrationNumber: '', vin: '', axles: [], bvTyres: [] },
@@ -91,7 +92,7 @@ describe('the road of one tyre inspection', () => {
     await page.setViewportSize({ width: 412, height: 915 })
 
     // The trailer with the bridge, from the Vehicles tab.
-    await page.locator(`${qa('lblVehicleList')} .bv-list__row`, { hasText: 'NVT 507' }).click({ timeout: 15_000 })
+    await page.locator(`${qa('lblVehicleList')} .bv-list__row`, { hasText: 'NVT 506' }).click({ timeout: 15_000 })
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/Vehicle/${trailerId}`)
     await byQa(page, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
     await keepScreenshot(page, 'road-02-vehicle')
@@ -169,7 +170,7 @@ describe('the road of one tyre inspection', () => {
       [bridgeMac, demoIds.fleetBridge] as const,
     )
     const written = bridge.simulated?.vehicle as { vin?: string; axles?: { tyresCount?: number }[]; bvTyres?: StoredTyre[] } | undefined
-    expect(written?.vin).toBe('WSM00000SD3200807')
+    expect(written?.vin).toBe('WSM00000SD3200806')
     expect(written?.axles?.map((axle) => axle.tyresCount)).toEqual([2, 2, 2, 0])
     const sensorsWritten = Object.fromEntries((written?.bvTyres ?? []).filter((tyre) => tyre.bvTpmsSensor).map((tyre) => [tyre.mountedOn?.positionId, tyre.bvTpmsSensor?.id]))
     expect(sensorsWritten).toEqual(Object.fromEntries(WALK.map((position) => [position, position === MOUNTED_AT ? NEW_SENSOR : sensorAt(position)])))
