@@ -40,6 +40,8 @@ const WALK = [112, 212, 312, 322, 222, 122]
 /** A new sensor's serial number, with its check digit: mounted on the third wheel. */
 const NEW_SENSOR = '9ABCDEFC'
 const MOUNTED_AT = 312
+/** The wheel measured in the measurement dialog, which the gauge's "C" opened on it. */
+const BY_DIALOG = 222
 /** Per wheel: the tread depths (mm) and the scanned pressure (kPa, as the gauge's PC field). */
 const reading = (index: number) => ({ depths: [9 - index * 0.5, 8.5 - index * 0.5, 8], pc: String(840 + index * 10) })
 
@@ -122,11 +124,26 @@ describe('the road of one tyre inspection', () => {
 
     // The walk: a first tread depth brings the inspection tab back and selects the first wheel; every
     // wheel gets its grooves and a scan.
+    const measurementDialog = page.locator(`.q-dialog ${qa('cardMeasurementsLanding')}`)
     for (const [index, position] of WALK.entries()) {
       const { depths, pc } = reading(index)
       if (index > 0) {
         await gauge(page, 'tdx:button', 'C')
         await expect.poll(() => selectedTile(page)).toBe(String(position))
+      }
+      if (position === BY_DIALOG) {
+        // "C" on the open dialog saved it and opens it again here, where the gauge's depths go into its fields.
+        await expect.poll(() => measurementDialog.innerText().catch(() => ''), { timeout: 5_000 }).toContain('2R')
+        for (const depth of depths) await gauge(page, 'tdx:treadDepth', depth)
+        await expect.poll(() => measurementDialog.locator(qa('txtTreadDepth3')).inputValue()).toBe(String(depths[2]))
+        await measurementDialog.locator(qa('txtPressure')).fill(String(Number(pc) / 100))
+        await measurementDialog.locator(qa('txtPressure')).blur()
+        await keepScreenshot(page, 'road-07-measurement-dialog')
+        await measurementDialog.locator(qa('btnSave')).click()
+        await measurementDialog.waitFor({ state: 'detached' })
+        await expect.poll(() => byQa(page, 'txtTreadDepthRecorded3').inputValue()).toBe(String(depths[2]))
+        await expect.poll(() => byQa(page, 'txtPressureRecorded').inputValue()).toBe(String(Number(pc) / 100))
+        continue
       }
       for (const depth of depths) await gauge(page, 'tdx:treadDepth', depth)
       if (index === 0) await expect.poll(() => selectedTile(page)).toBe(String(position))
@@ -142,9 +159,14 @@ describe('the road of one tyre inspection', () => {
       }
       await expect.poll(() => byQa(page, 'txtPressureRecorded').inputValue()).toBe(String(Number(pc) / 100))
       if (index === 0) await keepScreenshot(page, 'road-05-first-wheel')
+      // The wheel before the dialog's: its measurements are opened, and the gauge's "C" goes on from there.
+      if (WALK[index + 1] === BY_DIALOG) {
+        await byQa(page, 'btnAddMeasurements').first().click()
+        await measurementDialog.waitFor()
+      }
     }
     await byQa(page, 'btnComplete').waitFor()
-    await keepScreenshot(page, 'road-07-walked')
+    await keepScreenshot(page, 'road-08-walked')
 
     // At the end of the walk the gauge asks to complete; No asks again at the next "C".
     await gauge(page, 'tdx:button', 'C')
@@ -158,7 +180,7 @@ describe('the road of one tyre inspection', () => {
     // The report is offered for the new event.
     const prompt = page.locator(`.q-dialog ${qa('cardAfterInterventionDialog')}`)
     await prompt.waitFor({ timeout: 20_000 })
-    await keepScreenshot(page, 'road-08-report-prompt')
+    await keepScreenshot(page, 'road-09-report-prompt')
 
     // The bridge holds the trailer's layout with the new sensor; its configuration was backed up with the event.
     const bridge = await page.evaluate(
@@ -195,7 +217,7 @@ describe('the road of one tyre inspection', () => {
     await byQa(page, 'cardVehicleHistory').click()
     const first = byQa(page, 'lblHistoryRecord').first()
     await expect.poll(() => first.locator(qa('lblHistoryRecordTitle')).innerText(), { timeout: 20_000 }).toBe('Intervention')
-    await keepScreenshot(page, 'road-09-history')
+    await keepScreenshot(page, 'road-10-history')
     await first.click()
     const details = page.locator(`.q-dialog ${qa('cardHistoryRecordDetail')}`)
     await details.waitFor({ timeout: 20_000 })
@@ -204,6 +226,6 @@ describe('the road of one tyre inspection', () => {
     expect(text).toContain(eventId)
     expect(text).toContain('8.4')
     expect(text).toContain(NEW_SENSOR)
-    await keepScreenshot(page, 'road-10-history-details')
+    await keepScreenshot(page, 'road-11-history-details')
   }, 120_000)
 })
