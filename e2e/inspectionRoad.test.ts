@@ -1,9 +1,10 @@
 // The whole road of one tyre inspection against the local back end, with a simulated bridge and a
 // simulated Tredix gauge: the demo technician signs in to his fleet, opens the trailer that carries the
 // bridge from the Vehicles tab, starts the inspection, connects the gauge, walks round the trailer with
-// tread depths and TPMS scans from the gauge, mounts a new sensor on one wheel by its serial number and
-// completes; the bridge then holds the trailer's layout and its configuration is backed up, the history
-// shows the inspection with its readings, and the report is offered. A screenshot is kept at each step.
+// tread depths and TPMS scans from the gauge, mounts a new sensor on one wheel by its serial number
+// (typed into the TPMS assets list) and another from the gauge's scan, and completes; the bridge then
+// holds the trailer's layout and its configuration is backed up, the history shows the inspection with
+// its readings, and the report is offered. A screenshot is kept at each step.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoIds } from '../server/fixture/demoData.ts'
@@ -37,9 +38,11 @@ const simulatedBridge = {
 const simulatedDevices = { [bridgeMac]: simulatedBridge, [gaugeId]: { id: gaugeId, type: 'tredixTpms', name: 'Tredix (TPMS) - simulated' } }
 /** The gauge walks down the left side and up the right. */
 const WALK = [112, 212, 312, 322, 222, 122]
-/** A new sensor's serial number, with its check digit: mounted on the third wheel. */
+/** New sensors' serial numbers, with their check digits: one typed into the TPMS assets list, one read by the gauge. */
 const NEW_SENSOR = '9ABCDEFC'
 const MOUNTED_AT = 312
+const GAUGE_SENSOR = '9ABCDE09'
+const GAUGE_MOUNTED_AT = 322
 /** The wheel measured in the measurement dialog, which the gauge's "C" opened on it. */
 const BY_DIALOG = 222
 /** Per wheel: the tread depths (mm) and the scanned pressure (kPa, as the gauge's PC field). */
@@ -138,7 +141,7 @@ describe('the road of one tyre inspection', () => {
         await expect.poll(() => measurementDialog.locator(qa('txtTreadDepth3')).inputValue()).toBe(String(depths[2]))
         await measurementDialog.locator(qa('txtPressure')).fill(String(Number(pc) / 100))
         await measurementDialog.locator(qa('txtPressure')).blur()
-        await keepScreenshot(page, 'road-07-measurement-dialog')
+        await keepScreenshot(page, 'road-08-measurement-dialog')
         await measurementDialog.locator(qa('btnSave')).click()
         await measurementDialog.waitFor({ state: 'detached' })
         await expect.poll(() => byQa(page, 'txtTreadDepthRecorded3').inputValue()).toBe(String(depths[2]))
@@ -149,10 +152,25 @@ describe('the road of one tyre inspection', () => {
       if (index === 0) await expect.poll(() => selectedTile(page)).toBe(String(position))
       await expect.poll(() => byQa(page, 'txtTreadDepthRecorded3').inputValue()).toBe(String(depths[2]))
       if (position === MOUNTED_AT) {
-        // A sensor the trailer does not carry yet, read at this wheel: mounted there by its serial number.
+        // The wheel's sensor is replaced by a new one, its serial number typed into the TPMS assets list;
+        // the gauge then finds the new sensor where it belongs.
+        const sensorRow = page.locator(`${qa('cardTpmsAssetsSensors')} ${qa('rowSensor')}[data-position-id="${position}"]`)
+        await sensorRow.locator(qa('btnReplaceSensor')).click()
+        const mountDialog = page.locator(`.q-dialog ${qa('cardTpmsAssetCreateDialog')}`)
+        await mountDialog.waitFor()
+        await mountDialog.locator(qa('txtSerialNumber')).fill(NEW_SENSOR.toLowerCase())
+        await expect.poll(() => mountDialog.locator(qa('btnCreateAsset')).isEnabled()).toBe(true)
+        await keepScreenshot(page, 'road-06-sensor-serial-typed')
+        await mountDialog.locator(qa('btnCreateAsset')).click()
+        await mountDialog.waitFor({ state: 'detached' })
+        await expect.poll(() => sensorRow.locator(qa('lblSensorId')).innerText()).toBe(NEW_SENSOR)
         await gauge(page, 'tdx:tpms', { ID: NEW_SENSOR, PC: pc, Rssi: '-50' })
-        await answer(page, `Do you want to mount Sensor ${NEW_SENSOR} on current wheel positon?`, 'Yes')
-        await keepScreenshot(page, 'road-06-sensor-mounted')
+        await toast(page, `Sensor ${NEW_SENSOR} mounted to correct position`).waitFor()
+      } else if (position === GAUGE_MOUNTED_AT) {
+        // A sensor the trailer does not carry, read by the gauge at this wheel: mounted there once asked.
+        await gauge(page, 'tdx:tpms', { ID: GAUGE_SENSOR, PC: pc, Rssi: '-50' })
+        await answer(page, `Do you want to mount Sensor ${GAUGE_SENSOR} on current wheel positon?`, 'Yes')
+        await keepScreenshot(page, 'road-07-sensor-mounted-from-gauge')
       } else {
         await gauge(page, 'tdx:tpms', { ID: sensorAt(position), PC: pc, Rssi: '-50' })
         await toast(page, `Sensor ${sensorAt(position)} mounted to correct position`).waitFor()
@@ -166,7 +184,7 @@ describe('the road of one tyre inspection', () => {
       }
     }
     await byQa(page, 'btnComplete').waitFor()
-    await keepScreenshot(page, 'road-08-walked')
+    await keepScreenshot(page, 'road-09-walked')
 
     // At the end of the walk the gauge asks to complete; No asks again at the next "C".
     await gauge(page, 'tdx:button', 'C')
@@ -180,7 +198,7 @@ describe('the road of one tyre inspection', () => {
     // The report is offered for the new event.
     const prompt = page.locator(`.q-dialog ${qa('cardAfterInterventionDialog')}`)
     await prompt.waitFor({ timeout: 20_000 })
-    await keepScreenshot(page, 'road-09-report-prompt')
+    await keepScreenshot(page, 'road-10-report-prompt')
 
     // The bridge holds the trailer's layout with the new sensor; its configuration was backed up with the event.
     const bridge = await page.evaluate(
@@ -195,7 +213,8 @@ describe('the road of one tyre inspection', () => {
     expect(written?.vin).toBe('WSM00000SD3200806')
     expect(written?.axles?.map((axle) => axle.tyresCount)).toEqual([2, 2, 2, 0])
     const sensorsWritten = Object.fromEntries((written?.bvTyres ?? []).filter((tyre) => tyre.bvTpmsSensor).map((tyre) => [tyre.mountedOn?.positionId, tyre.bvTpmsSensor?.id]))
-    expect(sensorsWritten).toEqual(Object.fromEntries(WALK.map((position) => [position, position === MOUNTED_AT ? NEW_SENSOR : sensorAt(position)])))
+    const expectedSensor = (position: number) => (position === MOUNTED_AT ? NEW_SENSOR : position === GAUGE_MOUNTED_AT ? GAUGE_SENSOR : sensorAt(position))
+    expect(sensorsWritten).toEqual(Object.fromEntries(WALK.map((position) => [position, expectedSensor(position)])))
     expect(bridge.backup.configuration).toMatchObject({ bvVehicleEvent: { id: eventId }, pressuresPerAxle: { axle01: 'c600ff' } })
 
     // What was written: the inspection with each wheel's depths and pressure, and the new sensor.
@@ -209,6 +228,7 @@ describe('the road of one tyre inspection', () => {
       expect(event?.change?.pressure).toBe(Number(reading(index).pc) / 100)
     }
     expect(tyreEvents.find((entry) => entry.change?.mountedOn?.positionId === MOUNTED_AT)?.change?.bvTpmsSensor).toEqual({ id: NEW_SENSOR })
+    expect(tyreEvents.find((entry) => entry.change?.mountedOn?.positionId === GAUGE_MOUNTED_AT)?.change?.bvTpmsSensor).toEqual({ id: GAUGE_SENSOR })
 
     // Back on the vehicle, the history starts with the inspection, whose details show its readings.
     await prompt.locator(qa('btnReturnToTheVehicleDetail')).click()
@@ -217,7 +237,7 @@ describe('the road of one tyre inspection', () => {
     await byQa(page, 'cardVehicleHistory').click()
     const first = byQa(page, 'lblHistoryRecord').first()
     await expect.poll(() => first.locator(qa('lblHistoryRecordTitle')).innerText(), { timeout: 20_000 }).toBe('Intervention')
-    await keepScreenshot(page, 'road-10-history')
+    await keepScreenshot(page, 'road-11-history')
     await first.click()
     const details = page.locator(`.q-dialog ${qa('cardHistoryRecordDetail')}`)
     await details.waitFor({ timeout: 20_000 })
@@ -226,6 +246,6 @@ describe('the road of one tyre inspection', () => {
     expect(text).toContain(eventId)
     expect(text).toContain('8.4')
     expect(text).toContain(NEW_SENSOR)
-    await keepScreenshot(page, 'road-11-history-details')
+    await keepScreenshot(page, 'road-12-history-details')
   }, 120_000)
 })

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { Quasar, Notify, Dialog, Loading } from 'quasar'
 import '@quasar/extras/material-icons/material-icons.css'
 import '@quasar/extras/mdi-v7/mdi-v7.css'
@@ -9,6 +9,7 @@ import App from '@/core/App.vue'
 import { appPlugin } from '@/core/appPlugin'
 import { installBluetooth } from '@/devices/app/appBluetooth'
 import { kitIconMapFn } from '@/ui/iconSets'
+import { registerTpmsAssetDialog } from '@/pages/vehicle/tyre/tyreUnitLinks'
 import { createAppRouter } from './router'
 
 const app = createApp(App)
@@ -20,5 +21,7 @@ app.use(appPlugin)
 // The Bluetooth service for the start-up and the shell, the bridge step of the vehicle service, and the
 // Bluetooth state of the vehicle drawings.
 installBluetooth(app)
+// The sensor block of the tyre forms takes its serial numbers through the TPMS asset dialog.
+registerTpmsAssetDialog(defineAsyncComponent(() => import('@/pages/tpms/BvTpmsAssetCreateDialog.vue')))
 app.use(createAppRouter())
 app.mount('#app')

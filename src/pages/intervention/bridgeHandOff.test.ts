@@ -1,51 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createAutomaticBridgeMount, createBridgeConfigurationHandOff } from './bridgeHandOff'
-
-describe('the automatic bridge mount of the address', () => {
-  function gate({ isOemApp = true, queryBridgeId = 'FFFFFFFF0001' as string | undefined, approves = true } = {}) {
-    const address: (string | undefined)[] = []
-    let waiting: (() => unknown) | undefined
-    const approvalWall = vi.fn(async (_vehicleId: string, proceed: () => unknown) => {
-      waiting = proceed
-      if (approves) await proceed()
-    })
-    const mount = createAutomaticBridgeMount({ isOemApp, vehicleId: 'v1', queryBridgeId, approvalWall, setQueryBridgeId: async (id) => address.push(id) })
-    return { mount, address, approvalWall, approveLater: () => waiting?.() }
-  }
-
-  it('outside the OEM edition shows the list at once with the address untouched', async () => {
-    const { mount, address, approvalWall } = gate({ isOemApp: false })
-    expect(mount.state.listReady).toBe(true)
-    await mount.start()
-    expect(address).toEqual([])
-    expect(approvalWall).not.toHaveBeenCalled()
-  })
-
-  it('in the OEM edition takes the bridge out of the address and puts it back for a fresh list once approved', async () => {
-    const { mount, address, approvalWall } = gate()
-    expect(mount.state.listReady).toBe(false)
-    await mount.start()
-    expect(approvalWall).toHaveBeenCalledWith('v1', expect.any(Function), false)
-    expect(address).toEqual([undefined, 'FFFFFFFF0001'])
-    expect(mount.state).toEqual({ listReady: true, listGeneration: 1 })
-  })
-
-  it('without the approval shows the list without the bridge, and mounts it when the back office approves later', async () => {
-    const { mount, address, approveLater } = gate({ approves: false })
-    await mount.start()
-    expect(address).toEqual([undefined])
-    expect(mount.state).toEqual({ listReady: true, listGeneration: 0 })
-    await approveLater()
-    expect(address).toEqual([undefined, 'FFFFFFFF0001'])
-    expect(mount.state.listGeneration).toBe(1)
-  })
-
-  it('asks nothing for an address without a bridge', async () => {
-    const { mount, approvalWall } = gate({ queryBridgeId: '' })
-    await mount.start()
-    expect(approvalWall).not.toHaveBeenCalled()
-  })
-})
+import { describe, expect, it } from 'vitest'
+import { createBridgeConfigurationHandOff } from './bridgeHandOff'
 
 describe('a bridge configuration handed up', () => {
   function handOff(initialBridge: string | undefined) {

@@ -1,47 +1,7 @@
-// Two things a bridge brings into the working area, decided without the screen. The automatic bridge
-// mount of the "?bridgeId=" address waits, in the OEM edition, for the same back-office approval as a
-// mount from the dialog. A configuration the TPMS tools hand up reaches the page only when it belongs
-// to the bridge the working vehicle carries afterwards: a refused mount leaves the previous one.
-import { reactive } from 'vue'
+// A bridge configuration the TPMS tools hand up reaches the page after the vehicle it came with, and
+// only when it belongs to the bridge the working vehicle carries then: a refused mount leaves the page
+// the configuration it had, and the axle limits of a new configuration land on the new working copy.
 import type { BridgeConfiguration } from '@/core/domain/vehicle'
-
-export interface AutomaticBridgeMountDeps {
-  isOemApp: boolean
-  vehicleId: string
-  /** The address's bridge id, when it has one. */
-  queryBridgeId: string | undefined
-  /** `approvalWall` of the approval service: runs the action once it is approved. */
-  approvalWall(vehicleId: string, proceed: () => unknown, poll?: boolean): Promise<unknown>
-  /** Puts the bridge id into the address, or takes it out. */
-  setQueryBridgeId(bridgeId: string | undefined): Promise<unknown>
-}
-
-/**
- * The assets list reads the address when it is shown and mounts its bridge. In the OEM edition the id
- * is taken out of the address first and put back (with the list shown anew) only once approved.
- */
-export function createAutomaticBridgeMount({ isOemApp, vehicleId, queryBridgeId, approvalWall, setQueryBridgeId }: AutomaticBridgeMountDeps) {
-  const state = reactive({ listReady: !queryBridgeId || !isOemApp, listGeneration: 0 })
-
-  async function start(): Promise<void> {
-    if (state.listReady) return
-    try {
-      await setQueryBridgeId(undefined)
-    } finally {
-      state.listReady = true
-    }
-    await approvalWall(
-      vehicleId,
-      async () => {
-        await setQueryBridgeId(queryBridgeId)
-        state.listGeneration++
-      },
-      false,
-    )
-  }
-
-  return { state, start }
-}
 
 export interface BridgeConfigurationHandOffDeps {
   /** The bridge id of the working vehicle now. */
