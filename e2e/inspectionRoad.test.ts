@@ -19,8 +19,10 @@ const trailerId = demoIds.fleetBridgeVehicle
 const bridgeMac = 'FF:FF:FF:FF:05:06'
 const gaugeId = '7c2e4b1a-5d3f-4e8a-9b6c-2f1e0d9c8b7a'
 /**
- * Fitted and configured for the trailer's 9 bar (target byte c6, no lower limit, the highest upper one),
- * its vehicle not written yet: connecting it changes nothing on the record.
+ * Fitted and configured for the trailer's 9 bar (target byte c6, no lower limit, the highest upper one)
+ * on the J1939 protocol, its vehicle not written yet: connecting it changes nothing on the record. (Its
+ * backup is what the widget gallery's TPMS block reads for this trailer: an ECE-R141 bridge there would
+ * hide the sensor dismount.)
  */
 const simulatedBridge = {
   id: bridgeMac,
@@ -32,7 +34,7 @@ const simulatedBridge = {
     vehicle: { registrationNumber: '', vin: '', axles: [], bvTyres: [] },
     sensors: {},
     autolearnStatus: {},
-    configuration: { pressuresPerAxle: { axle01: 'c600ff', axle02: 'c600ff', axle03: 'c600ff' } },
+    configuration: { customerCANSettings: { canProtocol: '02' }, pressuresPerAxle: { axle01: 'c600ff', axle02: 'c600ff', axle03: 'c600ff' } },
   },
 }
 const simulatedDevices = { [bridgeMac]: simulatedBridge, [gaugeId]: { id: gaugeId, type: 'tredixTpms', name: 'Tredix (TPMS) - simulated' } }
