@@ -1,10 +1,11 @@
 // The whole road of one tyre inspection against the local back end, with a simulated bridge and a
 // simulated Tredix gauge: the demo technician signs in to his fleet, opens the trailer that carries the
-// bridge from the Vehicles tab, starts the inspection, connects the gauge, walks round the trailer with
-// tread depths and TPMS scans from the gauge, mounts a new sensor on one wheel by its serial number
-// (typed into the TPMS assets list) and another from the gauge's scan, and completes; the bridge then
-// holds the trailer's layout and its configuration is backed up, the history shows the inspection with
-// its readings, and the report is offered. A screenshot is kept at each step.
+// bridge from the Vehicles tab, starts the inspection, connects the gauge, changes the bridge's
+// configuration, walks round the trailer with tread depths and TPMS scans from the gauge, mounts a new
+// sensor on one wheel by its serial number (typed into the TPMS assets list) and another from the
+// gauge's scan, and completes; the bridge then holds the configuration and the trailer's layout, its
+// backup names the event, the history shows the inspection with its readings, and the report is
+// offered. A screenshot is kept at each step.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoIds } from '../server/fixture/demoData.ts'
@@ -79,7 +80,7 @@ describe('the road of one tyre inspection', () => {
     await dialog.waitFor({ state: 'detached' })
   }
 
-  it('signs in, walks the trailer with the gauge, mounts a sensor, completes, and finds it all in the bridge and the history', async () => {
+  it('signs in, sets the bridge up, walks the trailer with the gauge, mounts sensors, completes, and finds it all in the bridge and the history', async () => {
     const page = await session.newPage({ width: 1280, height: 900 })
     await page.addInitScript((devices) => localStorage.setItem('simulatedBluetoothDevices2', JSON.stringify(devices)), simulatedDevices)
 
@@ -121,6 +122,22 @@ describe('the road of one tyre inspection', () => {
     await toast(page, 'Tredix (TPMS) - simulated connected').waitFor({ timeout: 20_000 })
     await keepScreenshot(page, 'road-04-gauge-connected')
 
+    // TPMS setup first: the bridge's warning over-inflation goes from 25 % to 30 %, kept until completion.
+    await byQa(page, 'btnInterventionTabInspection').click()
+    await byQa(page, 'cardTpmsAssetsDevices').locator(qa('btnRequestApproval')).click()
+    const configuration = page.locator(`.q-dialog ${qa('cardConfiguration')}`)
+    await configuration.locator(qa('section-customerPressureThresholds')).waitFor({ timeout: 30_000 })
+    await configuration.locator(`${qa('section-customerPressureThresholds')} .q-expansion-item__container > .q-item`).click()
+    const warning = configuration.locator(qa('txtWarning'))
+    await expect.poll(() => warning.inputValue()).toBe('25')
+    await warning.fill('30')
+    await warning.press('Tab')
+    await keepScreenshot(page, 'road-05-bridge-configuration')
+    await configuration.locator(qa('btnSetUnits')).click()
+    await configuration.waitFor({ state: 'detached' })
+    // A configuration to write is work that leaving would lose.
+    await byQa(page, 'btnComplete').waitFor()
+
     const sensors = await page.evaluate(async (id) => {
       const db = (globalThis as unknown as { db: Record<'bvTyre', Handle> }).db
       return (await db.bvTyre.getAll({ where: { mountedOn: { bvVehicle: { id } } } })) as StoredTyre[]
@@ -143,7 +160,7 @@ describe('the road of one tyre inspection', () => {
         await expect.poll(() => measurementDialog.locator(qa('txtTreadDepth3')).inputValue()).toBe(String(depths[2]))
         await measurementDialog.locator(qa('txtPressure')).fill(String(Number(pc) / 100))
         await measurementDialog.locator(qa('txtPressure')).blur()
-        await keepScreenshot(page, 'road-08-measurement-dialog')
+        await keepScreenshot(page, 'road-09-measurement-dialog')
         await measurementDialog.locator(qa('btnSave')).click()
         await measurementDialog.waitFor({ state: 'detached' })
         await expect.poll(() => byQa(page, 'txtTreadDepthRecorded3').inputValue()).toBe(String(depths[2]))
@@ -162,7 +179,7 @@ describe('the road of one tyre inspection', () => {
         await mountDialog.waitFor()
         await mountDialog.locator(qa('txtSerialNumber')).fill(NEW_SENSOR.toLowerCase())
         await expect.poll(() => mountDialog.locator(qa('btnCreateAsset')).isEnabled()).toBe(true)
-        await keepScreenshot(page, 'road-06-sensor-serial-typed')
+        await keepScreenshot(page, 'road-07-sensor-serial-typed')
         await mountDialog.locator(qa('btnCreateAsset')).click()
         await mountDialog.waitFor({ state: 'detached' })
         await expect.poll(() => sensorRow.locator(qa('lblSensorId')).innerText()).toBe(NEW_SENSOR)
@@ -172,13 +189,13 @@ describe('the road of one tyre inspection', () => {
         // A sensor the trailer does not carry, read by the gauge at this wheel: mounted there once asked.
         await gauge(page, 'tdx:tpms', { ID: GAUGE_SENSOR, PC: pc, Rssi: '-50' })
         await answer(page, `Do you want to mount Sensor ${GAUGE_SENSOR} on current wheel positon?`, 'Yes')
-        await keepScreenshot(page, 'road-07-sensor-mounted-from-gauge')
+        await keepScreenshot(page, 'road-08-sensor-mounted-from-gauge')
       } else {
         await gauge(page, 'tdx:tpms', { ID: sensorAt(position), PC: pc, Rssi: '-50' })
         await toast(page, `Sensor ${sensorAt(position)} mounted to correct position`).waitFor()
       }
       await expect.poll(() => byQa(page, 'txtPressureRecorded').inputValue()).toBe(String(Number(pc) / 100))
-      if (index === 0) await keepScreenshot(page, 'road-05-first-wheel')
+      if (index === 0) await keepScreenshot(page, 'road-06-first-wheel')
       // The wheel before the dialog's: its measurements are opened, and the gauge's "C" goes on from there.
       if (WALK[index + 1] === BY_DIALOG) {
         await byQa(page, 'btnAddMeasurements').first().click()
@@ -186,7 +203,7 @@ describe('the road of one tyre inspection', () => {
       }
     }
     await byQa(page, 'btnComplete').waitFor()
-    await keepScreenshot(page, 'road-09-walked')
+    await keepScreenshot(page, 'road-10-walked')
 
     // At the end of the walk the gauge asks to complete; No asks again at the next "C".
     await gauge(page, 'tdx:button', 'C')
@@ -200,7 +217,7 @@ describe('the road of one tyre inspection', () => {
     // The report is offered for the new event.
     const prompt = page.locator(`.q-dialog ${qa('cardAfterInterventionDialog')}`)
     await prompt.waitFor({ timeout: 20_000 })
-    await keepScreenshot(page, 'road-10-report-prompt')
+    await keepScreenshot(page, 'road-11-report-prompt')
 
     // The bridge holds the trailer's layout with the new sensor; its configuration was backed up with the event.
     const bridge = await page.evaluate(
@@ -217,7 +234,9 @@ describe('the road of one tyre inspection', () => {
     const sensorsWritten = Object.fromEntries((written?.bvTyres ?? []).filter((tyre) => tyre.bvTpmsSensor).map((tyre) => [tyre.mountedOn?.positionId, tyre.bvTpmsSensor?.id]))
     const expectedSensor = (position: number) => (position === MOUNTED_AT ? NEW_SENSOR : position === GAUGE_MOUNTED_AT ? GAUGE_SENSOR : sensorAt(position))
     expect(sensorsWritten).toEqual(Object.fromEntries(WALK.map((position) => [position, expectedSensor(position)])))
-    expect(bridge.backup.configuration).toMatchObject({ bvVehicleEvent: { id: eventId }, pressuresPerAxle: { axle01: 'c600ff' } })
+    // The configuration set at the start reached the bridge, and its backup names the event.
+    expect((bridge.simulated?.configuration as { customerPressureThresholds?: Record<string, string> } | undefined)?.customerPressureThresholds?.axle01).toBe('321e0912')
+    expect(bridge.backup.configuration).toMatchObject({ bvVehicleEvent: { id: eventId }, customerPressureThresholds: { axle01: '321e0912' } })
 
     // What was written: the inspection with each wheel's depths and pressure, and the new sensor.
     const tyreEvents = (await page.evaluate(async (id) => {
@@ -239,7 +258,7 @@ describe('the road of one tyre inspection', () => {
     await byQa(page, 'cardVehicleHistory').click()
     const first = byQa(page, 'lblHistoryRecord').first()
     await expect.poll(() => first.locator(qa('lblHistoryRecordTitle')).innerText(), { timeout: 20_000 }).toBe('Intervention')
-    await keepScreenshot(page, 'road-11-history')
+    await keepScreenshot(page, 'road-12-history')
     await first.click()
     const details = page.locator(`.q-dialog ${qa('cardHistoryRecordDetail')}`)
     await details.waitFor({ timeout: 20_000 })
@@ -248,6 +267,6 @@ describe('the road of one tyre inspection', () => {
     expect(text).toContain(eventId)
     expect(text).toContain('8.4')
     expect(text).toContain(NEW_SENSOR)
-    await keepScreenshot(page, 'road-12-history-details')
+    await keepScreenshot(page, 'road-13-history-details')
   }, 120_000)
 })
