@@ -84,6 +84,7 @@ describe('a tyre inspection', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/Vehicle/${trailerId}/Intervention`)
     await byQa(page, 'btnComplete').waitFor()
 
+    await byQa(page, 'btnInterventionTabComments').click()
     await byQa(page, 'txtComment').fill('All tyres measured by hand')
     await byQa(page, 'btnComplete').click()
     await page.getByText('Intervention completed').waitFor({ timeout: 20_000 })

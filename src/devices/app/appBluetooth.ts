@@ -72,6 +72,10 @@ export const brevantDeviceSdk = createDeviceSdk({
   wrapCentral: bleCallLog.injectLoggerMethods,
 })
 
+// Development and browser-test builds hand the library to the console and the browser tests, which
+// drive the simulated devices with it (a gauge reading with a chosen value, what a bridge was sent).
+if (import.meta.env.DEV || import.meta.env.MODE === 'test') (globalThis as { deviceSdk?: typeof brevantDeviceSdk }).deviceSdk = brevantDeviceSdk
+
 const isSignedIn = () => !!userStore.maybeBvUser && userStore.maybeBvUser.id !== GUEST_ID
 const getNearbyBridgeById = (bridgeId: string | null | undefined) => findNearbyBridge(bluetoothStore.bleDevices, bridgeId)
 

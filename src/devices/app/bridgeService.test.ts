@@ -164,6 +164,8 @@ describe('synchronising the vehicle record with the bridge', () => {
     // The one axle the bridge holds keeps what only the record knows of it.
     expect(change.axles).toEqual([expect.objectContaining({ tyresCount: 2, bvTyreSize: { id: 'size1' } })])
     expect(change.bvTyres).toBeUndefined()
+    // Nothing the bridge doesn't hold: the record's fleet number, make and dates stay as they are.
+    expect(Object.keys(change).sort()).toEqual(['axles', 'bvBridge', 'registrationNumber', 'vehicleClass', 'vin'])
     expect(kit.recorder.stored('BvTpmsSensor').map((sensor) => sensor.id)).toEqual(['A1000001', 'A1000002'])
     kit.stop()
   })

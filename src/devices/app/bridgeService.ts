@@ -465,13 +465,15 @@ export function createBridgeService(deps: BridgeServiceDeps) {
 
       const accountId = currentAccountId()
       const date = nowIso()
-      const { bvTyres: _bridgeTyres, id: _id, ...bridgeFields } = fromBridge
       const syncEvent = {
         id: newId(),
         type: 'bridgeSync' as const,
-        // Tyres follow from the tyre events alone; the axles keep what only the record knows.
+        // Only what the bridge holds: the vehicle read from it is otherwise entity defaults (an empty
+        // fleet number, no make or depot), which would wipe the record's own fields. Tyres follow from
+        // the tyre events alone; the axles keep what only the record knows.
         change: {
-          ...bridgeFields,
+          vin: fromBridge.vin,
+          bvBridge: fromBridge.bvBridge,
           axles: mergeAxles(record.axles ?? [], fromBridge.axles ?? []),
           registrationNumber: record.registrationNumber,
           vehicleClass: record.vehicleClass,

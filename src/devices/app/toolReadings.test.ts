@@ -13,10 +13,16 @@ const imperialUser: CurrentUserSource = {
   maybeBvAccount: undefined,
 }
 
-function forwarded() {
+/** A user without units of his own in an account that measures in 1/32 inch. */
+const accountImperialUser: CurrentUserSource = {
+  maybeBvUser: { id: 'u2' },
+  maybeBvAccount: { id: 'a1', measurementUnits: { ...imperialUser.maybeBvUser!.measurementUnits! } },
+}
+
+function forwarded(user: CurrentUserSource = imperialUser) {
   const { sdk } = createTestSdk()
   const bus = createEventBus()
-  const units = createUnits({ user: imperialUser })
+  const units = createUnits({ user })
   const notify = { create: vi.fn(() => () => {}) }
   const readings = createToolReadings({ sdk, bus, units })
   forwardToolEvents({ sdk, readings, bus, notify })
@@ -28,8 +34,11 @@ function forwarded() {
 }
 
 describe('tool readings on the app bus', () => {
-  it('carries base units whatever the user reads them in; the screens convert with the same units', () => {
-    const { sdk, units, seen } = forwarded()
+  it.each([
+    ['a user with units of his own', imperialUser],
+    ['a user with the account\'s units', accountImperialUser],
+  ])('carries base units whatever the user reads them in (%s); the screens convert with the same units', (_name, user) => {
+    const { sdk, units, seen } = forwarded(user)
     sdk.deviceEvents.triggerEvent('tdx:treadDepth', 'g1', 5.2)
     sdk.deviceEvents.triggerEvent('ps:pressure', 's1', 2.35)
     sdk.deviceEvents.triggerEvent('tw:reading', 'w1', { jobId: 1, nut: 2, torque: 300, angle: 90, duration: 1.5 })

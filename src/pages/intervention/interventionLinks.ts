@@ -1,5 +1,6 @@
 // What the intervention screens take from the Bluetooth layer, in one place: the bridge reading
-// interval of the vehicle worked on, and the bridge readings the completion chooses from.
+// interval of the vehicle worked on, the bridge readings the completion chooses from, whether a bridge
+// is nearby and its configuration.
 import { bluetoothStore, bridge } from '@/devices/app/appBluetooth'
 import type { BridgeReadings } from './completion'
 
@@ -15,4 +16,8 @@ export const interventionBridge = {
     bridge.stopBridgeReadingInterval()
   },
   readings: (): BridgeReadings => bluetoothStore.bridgeReadings as unknown as BridgeReadings,
+  /** The bridge advertises nearby. */
+  isNearby: (bridgeId: string): boolean => !!bridge.getNearbyBridgeById(bridgeId),
+  /** The bridge's configuration, read over Bluetooth. */
+  readConfiguration: (bridgeId: string) => bridge.getConfiguration(bridgeId) as Promise<{ customerCANSettings?: { canProtocol?: unknown } | null } | undefined>,
 }

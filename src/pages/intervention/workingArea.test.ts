@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildInterventionEvent, type InterventionEvent } from './interventionEvent'
 import { defaultGrooves } from './treadDepthRules'
 import { constructEvent, loadedTruck } from './testing/interventionFixtures'
-import { targetPressureOf, toggledSelection, tyreMountedAt, withImage, withMileage, withObservation, withoutImage, withoutObservation, withTargetPressure, withTyreData } from './workingArea'
+import { targetPressureOf, toggledSelection, workingAreaTabs, tyreMountedAt, withImage, withMileage, withObservation, withoutImage, withoutObservation, withTargetPressure, withTyreData } from './workingArea'
 
 const opened = (): InterventionEvent => buildInterventionEvent({ loaded: loadedTruck(), defaultGrooves: defaultGrooves(3), now: new Date(2024, 2, 15, 14, 30, 5), construct: constructEvent })
 
@@ -50,5 +50,16 @@ describe('the edits of the working area', () => {
     expect(toggledSelection(112, 112)).toBeUndefined()
     expect(toggledSelection(112, 122)).toBe(122)
     expect(toggledSelection(undefined, undefined)).toBeUndefined()
+  })
+})
+
+describe('the tabs of the working area', () => {
+  it.each([
+    ['a large screen', 'inspection', { storedTyresPresent: false, tyreHotelStep: false, smallScreen: false }, ['inspection', 'comments']],
+    ['a small screen', 'tyreInspection', { storedTyresPresent: false, tyreHotelStep: true, smallScreen: true }, ['tyreInspection', 'comments', 'bluetooth']],
+    ['stored tyres with the tyre-hotel step', 'tpms', { storedTyresPresent: true, tyreHotelStep: true, smallScreen: true }, ['tpms', 'tyreHotel', 'comments', 'bluetooth']],
+    ['stored tyres without the step', 'inspection', { storedTyresPresent: true, tyreHotelStep: false, smallScreen: false }, ['inspection', 'comments']],
+  ] as const)('on %s', (_name, title, context, tabs) => {
+    expect(workingAreaTabs(title, context)).toEqual(tabs)
   })
 })

@@ -4,7 +4,7 @@
 import type { BvObservation, BvVehicleEventImage } from '@/data/entities'
 import { deepCopy } from '@/data/kelvo'
 import { vehiclePosition } from '@/core/domain/vehiclePosition'
-import type { InterventionEvent, InterventionTyre } from './interventionEvent'
+import type { ComponentTitle, InterventionEvent, InterventionTyre } from './interventionEvent'
 import { positionOf, type TyreLocation } from './measurements/measurementEntry'
 
 /** The selection of the working area: nothing, 0 for the vehicle, an axle number or a tyre position. */
@@ -80,4 +80,16 @@ export function withMileage(event: InterventionEvent, mileage: number | null | u
   const next = editableCopy(event)
   next.change.odometerMileage = typeof mileage === 'number' && Number.isFinite(mileage) ? Math.round(mileage) : 0
   return next
+}
+
+/** The working vehicle replaced as a whole (the TPMS assets list, the axle target pressures). */
+export function withVehicle(event: InterventionEvent, vehicle: InterventionEvent['change']): InterventionEvent {
+  return { ...editableCopy(event), change: deepCopy(vehicle) }
+}
+
+export type WorkingAreaTab = ComponentTitle | 'tyreHotel' | 'comments' | 'bluetooth'
+
+/** The tabs in their order: the workflow, the tyre hotel while stored tyres are present, the comments, the Bluetooth tools on small screens. */
+export function workingAreaTabs(componentTitle: ComponentTitle, { storedTyresPresent, tyreHotelStep, smallScreen }: { storedTyresPresent: boolean; tyreHotelStep: boolean; smallScreen: boolean }): WorkingAreaTab[] {
+  return [componentTitle, ...(storedTyresPresent && tyreHotelStep ? (['tyreHotel'] as const) : []), 'comments', ...(smallScreen ? (['bluetooth'] as const) : [])]
 }
