@@ -8,6 +8,7 @@ import '@/ui/kit.sass'
 import App from '@/core/App.vue'
 import { appPlugin } from '@/core/appPlugin'
 import { installBluetooth } from '@/devices/app/appBluetooth'
+import { homeNavigationLink } from '@/ui/appLinks'
 import { kitIconMapFn } from '@/ui/iconSets'
 import { registerTpmsAssetDialog } from '@/pages/vehicle/tyre/tyreUnitLinks'
 import { createAppRouter } from './router'
@@ -27,5 +28,7 @@ app.use(appPlugin)
 installBluetooth(app)
 // The sensor block of the tyre forms takes its serial numbers through the TPMS asset dialog.
 registerTpmsAssetDialog(defineAsyncComponent(() => import('@/pages/tpms/BvTpmsAssetCreateDialog.vue')))
+// The page frame's Home-tab switch goes through the shell's Home navigation (which also returns to "/").
+homeNavigationLink.setCurrentTab = async (tab) => (await import('@/core/layout/homeNavigation')).homeNavigation.setCurrentTab(tab)
 app.use(createAppRouter())
 app.mount('#app')

@@ -28,6 +28,7 @@ import { getDeviceIdentifier } from '@/platform/deviceIdentifier'
 import { getDeviceInformation } from '@/platform/deviceInformation'
 import { isPluginAvailable } from '@/platform/platformInfo'
 import { bluetoothLink } from '@/ui/appLinks'
+import { bridgeReadingsLink, type BridgeReadingsLink } from '@/ui/bridgeReadingsLink'
 import { vehicleSchemaLinksKey, type VehicleSchemaLinks } from '@/pages/vehicle/schema/vehicleSchemaLinks'
 import type { BlePlugin } from '../blePlugin.ts'
 import { explainCommand } from '../bridgeExplain.ts'
@@ -229,4 +230,6 @@ export function installBluetooth(app?: App): void {
   watch(() => bluetoothStore.isBluetoothEnabled, (enabled) => (bluetoothLink.isBluetoothEnabled = enabled), { immediate: true })
   bluetoothLink.enableBluetooth = () => bluetoothService.enableBluetooth()
   bluetoothLink.disconnectAllDevices = (exceptType) => bluetoothService.disconnectAllDevices(exceptType)
+  // The issue lists judge the live bridge readings the store keeps.
+  bridgeReadingsLink.readings = () => bluetoothStore.bridgeReadings as unknown as ReturnType<BridgeReadingsLink['readings']>
 }
