@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoIds } from '../server/fixture/demoData.ts'
-import { keepScreenshot, useBrowser } from './browser.ts'
+import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 
 const qa = (id: string) => `[data-qa-id="${id}"]`
 
@@ -75,12 +75,7 @@ describe('nearby bridges, their configuration and firmware', () => {
   async function openSignedIn(path: string): Promise<Page> {
     const page = await session.newPage({ width: 1280, height: 1000 })
     await page.addInitScript((devices) => localStorage.setItem('simulatedBluetoothDevices2', JSON.stringify(devices)), { [mac]: simulatedBridge })
-    await page.goto('/')
-    await page.locator(qa('btnSignIn')).click()
-    await page.waitForURL(/\/oidc-login\//)
-    await page.locator(qa('txtLogin')).fill(dispatcher.login)
-    await page.locator(qa('txtPassword')).fill(dispatcher.password)
-    await page.locator(qa('btnLogin')).click()
+    await signInAtProvider(page, dispatcher)
     await page.locator(qa('btnTrelvo Trailers')).click({ timeout: 20_000 })
     await page.waitForURL((url) => url.pathname === '/')
     await page.locator(qa('lblUserName')).waitFor({ timeout: 15_000 })

@@ -72,3 +72,17 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true })
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), fullPage: true })
 }
+
+/**
+ * Signs a demo user in through the local provider's page, from the sign-in gate at "/". Each test waits
+ * afterwards for what it expects next (Home, the fleet choice, the terms of use).
+ */
+export async function signInAtProvider(page: Page, user: { login: string; password: string }): Promise<void> {
+  const byQa = (id: string) => page.locator(`[data-qa-id="${id}"]`)
+  await page.goto('/')
+  await byQa('btnSignIn').click()
+  await page.waitForURL(/\/oidc-login\//)
+  await byQa('txtLogin').fill(user.login)
+  await byQa('txtPassword').fill(user.password)
+  await byQa('btnLogin').click()
+}

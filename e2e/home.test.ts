@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { demoIds, demoVehicleId, demoVehicleQrCode } from '../server/fixture/demoData.ts'
-import { keepScreenshot, useBrowser } from './browser.ts'
+import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 import type { DemoUserName } from './globalSetup.ts'
 
 const qa = (id: string) => `[data-qa-id="${id}"]`
@@ -42,12 +42,7 @@ describe('the Home page', () => {
 
   /** Signs a demo user in (choosing the account when he has several) and waits for Home. */
   async function signIn(page: Page, user: DemoUserName, account?: string) {
-    await page.goto('/')
-    await byQa(page, 'btnSignIn').click()
-    await page.waitForURL(/\/oidc-login\//)
-    await byQa(page, 'txtLogin').fill(users[user].login)
-    await byQa(page, 'txtPassword').fill(users[user].password)
-    await byQa(page, 'btnLogin').click()
+    await signInAtProvider(page, users[user])
     if (account) {
       await byQa(page, `btn${account}`).click({ timeout: 20_000 })
     }

@@ -4,7 +4,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoVehicleId } from '../server/fixture/demoData.ts'
-import { keepScreenshot, useBrowser } from './browser.ts'
+import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 
 const qa = (id: string) => `[data-qa-id="${id}"]`
 const byQa = (page: Page, id: string) => page.locator(qa(id))
@@ -33,12 +33,7 @@ describe('a tyre inspection', () => {
   const technician = inject('demoTechnician')
 
   async function signIn(page: Page) {
-    await page.goto('/')
-    await byQa(page, 'btnSignIn').click()
-    await page.waitForURL(/\/oidc-login\//)
-    await byQa(page, 'txtLogin').fill(technician.login)
-    await byQa(page, 'txtPassword').fill(technician.password)
-    await byQa(page, 'btnLogin').click()
+    await signInAtProvider(page, technician)
     await byQa(page, 'pageHome').waitFor({ timeout: 20_000 })
   }
 

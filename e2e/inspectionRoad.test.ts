@@ -9,7 +9,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoIds } from '../server/fixture/demoData.ts'
-import { keepScreenshot, useBrowser } from './browser.ts'
+import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 
 const qa = (id: string) => `[data-qa-id="${id}"]`
 const byQa = (page: Page, id: string) => page.locator(qa(id))
@@ -85,12 +85,7 @@ describe('the road of one tyre inspection', () => {
     await page.addInitScript((devices) => localStorage.setItem('simulatedBluetoothDevices2', JSON.stringify(devices)), simulatedDevices)
 
     // Sign in: the technician works for one fleet, which is chosen for him.
-    await page.goto('/')
-    await byQa(page, 'btnSignIn').click()
-    await page.waitForURL(/\/oidc-login\//)
-    await byQa(page, 'txtLogin').fill(technician.login)
-    await byQa(page, 'txtPassword').fill(technician.password)
-    await byQa(page, 'btnLogin').click()
+    await signInAtProvider(page, technician)
     await byQa(page, 'pageHome').waitFor({ timeout: 20_000 })
     await expect.poll(() => byQa(page, 'lblAccountName').textContent(), { timeout: 15_000 }).toBe('Nordvik Haulage')
     await keepScreenshot(page, 'road-01-fleet')

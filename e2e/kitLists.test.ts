@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { artifactsDir, useBrowser } from './browser.ts'
+import { artifactsDir, signInAtProvider, useBrowser } from './browser.ts'
 
 const qa = (id: string) => `[data-qa-id="${id}"]`
 
@@ -19,12 +19,7 @@ describe('kit lists and selects against the local back end', () => {
   /** Signs the demo technician in on Home, then opens the gallery's list section in the same tab. */
   async function openSignedIn(): Promise<Page> {
     const page = await session.newPage({ width: 1280, height: 900 })
-    await page.goto('/')
-    await page.locator(qa('btnSignIn')).click()
-    await page.waitForURL(/\/oidc-login\//)
-    await page.locator(qa('txtLogin')).fill(technician.login)
-    await page.locator(qa('txtPassword')).fill(technician.password)
-    await page.locator(qa('btnLogin')).click()
+    await signInAtProvider(page, technician)
     await page.waitForURL((url) => url.pathname === '/')
     await page.locator(qa('lblUserName')).waitFor({ timeout: 15_000 })
     await page.goto('/_kit#lists')

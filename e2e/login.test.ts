@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoIds } from '../server/fixture/demoData.ts'
-import { keepScreenshot, useBrowser } from './browser.ts'
+import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 import type { DemoUserName } from './globalSetup.ts'
 
 const byQa = (page: Page, id: string) => page.locator(`[data-qa-id="${id}"]`)
@@ -14,12 +14,7 @@ describe('the sign-in gate', () => {
 
   /** Signs a demo user in at the local provider and waits until the app is back. */
   async function signIn(page: Page, user: DemoUserName) {
-    await page.goto('/')
-    await byQa(page, 'btnSignIn').click()
-    await page.waitForURL(/\/oidc-login\//)
-    await byQa(page, 'txtLogin').fill(users[user].login)
-    await byQa(page, 'txtPassword').fill(users[user].password)
-    await byQa(page, 'btnLogin').click()
+    await signInAtProvider(page, users[user])
     await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 })
   }
 

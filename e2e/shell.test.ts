@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { keepScreenshot, useBrowser } from './browser.ts'
+import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 
 const byQa = (page: Page, id: string) => page.locator(`[data-qa-id="${id}"]`)
 const visible = (page: Page, id: string) => byQa(page, id).isVisible()
@@ -11,12 +11,7 @@ describe('the app shell', () => {
 
   /** Signs the demo technician in; the single fleet account is taken by itself. */
   async function signIn(page: Page) {
-    await page.goto('/')
-    await byQa(page, 'btnSignIn').click()
-    await page.waitForURL(/\/oidc-login\//)
-    await byQa(page, 'txtLogin').fill(technician.login)
-    await byQa(page, 'txtPassword').fill(technician.password)
-    await byQa(page, 'btnLogin').click()
+    await signInAtProvider(page, technician)
     await expect.poll(() => visible(page, 'pageHome'), { timeout: 20_000 }).toBe(true)
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { keepScreenshot, useBrowser } from './browser.ts'
+import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 
 const STORED_KEYS = ['lastVisitedRoute', 'currentTab', 'currentUserAccountId']
 
@@ -11,12 +11,7 @@ describe('sign-in through the local identity provider', () => {
   const technician = inject('demoTechnician')
 
   async function signIn(page: Page) {
-    await page.goto('/')
-    await byQa(page, 'btnSignIn').click()
-    await page.waitForURL(/\/oidc-login\//)
-    await byQa(page, 'txtLogin').fill(technician.login)
-    await byQa(page, 'txtPassword').fill(technician.password)
-    await byQa(page, 'btnLogin').click()
+    await signInAtProvider(page, technician)
   }
 
   it('reaches the provider from a page the offline cache worker controls', async () => {

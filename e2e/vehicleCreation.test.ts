@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createEntityDb } from '../src/data/entities/index.ts'
-import { keepScreenshot, useBrowser } from './browser.ts'
+import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 
 const byQa = (page: Page, id: string) => page.locator(`[data-qa-id="${id}"]`)
 const visible = (page: Page, id: string) => byQa(page, id).first().isVisible()
@@ -26,12 +26,7 @@ describe('vehicle creation and deletion', () => {
   const db = createEntityDb({ driver: { baseUrl: `${session.baseURL}/api`, getHeaders: () => ({ authorization2: `Bearer ${adminToken}` }) } })
 
   async function signIn(page: Page, user: 'dispatcher' | 'technician') {
-    await page.goto('/')
-    await byQa(page, 'btnSignIn').click()
-    await page.waitForURL(/\/oidc-login\//)
-    await byQa(page, 'txtLogin').fill(users[user].login)
-    await byQa(page, 'txtPassword').fill(users[user].password)
-    await byQa(page, 'btnLogin').click()
+    await signInAtProvider(page, users[user])
   }
 
   /** The back office of both demo accounts, working in the fleet. */
