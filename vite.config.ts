@@ -1,4 +1,7 @@
+import { readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { build, defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
@@ -60,11 +63,36 @@ function pushMessagingWorker(): Plugin {
   }
 }
 
+/**
+ * Brotli and gzip copies of the build's text files and WebAssembly, beside each file, which the local
+ * back end sends to browsers that accept them (a web server serves the same way).
+ */
+function precompressedAssets(): Plugin {
+  const compressible = /\.(m?js|css|html|svg|json|webmanifest|wasm)$/
+  return {
+    name: 'precompressed-assets',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir
+      if (!dir) return
+      for (const fileName of Object.keys(bundle)) {
+        if (!compressible.test(fileName)) continue
+        const file = path.join(dir, fileName)
+        const data = readFileSync(file)
+        if (data.length < 1024) continue
+        writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: fileURLToPath(new URL('./src/ui/quasar-variables.sass', import.meta.url)) }),
     pushMessagingWorker(),
+    precompressedAssets(),
     // The offline cache worker. The app registers it itself (src/core/offlineWorker.ts) and decides
     // when a waiting version takes over, so the worker waits to be told ("prompt").
     VitePWA({
@@ -108,6 +136,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Which chunk imports which: the bundle budget check (scripts/checkBundle.ts) reads it.
+    manifest: true,
   },
   server: {
     host: '127.0.0.1',

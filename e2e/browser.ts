@@ -28,12 +28,16 @@ export function useBrowser(launchArgs: string[] = []): BrowserSession {
   let browser: Browser | undefined
   const contexts: BrowserContext[] = []
   const baseURL = inject('baseURL')
+  // The app runs under its content security policy; whatever the policy refuses fails the test.
+  const violations: string[] = []
 
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...launchArgs] })
   })
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close()))
+    const refused = violations.splice(0)
+    if (refused.length) throw new Error(`The content security policy refused:\n${refused.join('\n')}`)
   })
   afterAll(async () => {
     await browser?.close()
@@ -50,6 +54,9 @@ export function useBrowser(launchArgs: string[] = []): BrowserSession {
       const context = await browser.newContext({ baseURL, viewport: { width, height }, serviceWorkers: 'block' })
       contexts.push(context)
       const page = await context.newPage()
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(`${page.url()}: ${message.text()}`)
+      })
       onTestFailed(async ({ task }) => {
         mkdirSync(artifactsDir, { recursive: true })
         const name = task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80)

@@ -16,6 +16,7 @@ import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
+import { appContentSecurityPolicy } from './contentSecurityPolicy'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -48,6 +49,11 @@ export async function buildServer({ settings, frontEnd = { kind: 'none' }, logge
     if (!given) backEnd.close()
     throw error
   }
+}
+
+/** The identity provider's routes and its sign-in pages. */
+function isProviderPath(url: string): boolean {
+  return [PROVIDER_PATH, LOGIN_PATH].some((prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`))
 }
 
 /** The one entity read that answers without a token: the articles (the terms of use). */
@@ -120,14 +126,20 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
     })
     app.use((req, res, next) => {
       const url = req.url ?? ''
-      if (url.startsWith('/api/') || [PROVIDER_PATH, LOGIN_PATH].some((prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`))) return next()
+      if (url.startsWith('/api/') || isProviderPath(url)) return next()
       vite.middlewares(req, res, next)
     })
     app.addHook('onClose', async () => vite.close())
   } else if (frontEnd.kind === 'dist') {
     const root = frontEnd.dir ?? path.join(projectRoot, 'dist')
     if (!existsSync(path.join(root, 'index.html'))) throw new Error(`No built app in ${root}: run "npm run build" first`)
-    await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html' })
+    // The built app runs under a strict policy; the provider's pages send their own.
+    const policy = appContentSecurityPolicy({ identityProviderOrigins: settings.identityProviderOrigins })
+    app.addHook('onSend', async (request, reply) => {
+      if (!isProviderPath(request.url) && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+    })
+    // The build holds brotli and gzip copies of its text files; a browser that accepts them gets them.
+    await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html', preCompressed: true })
     app.setNotFoundHandler((req, reply) => {
       const url = req.url.split('?')[0]
       if (req.method === 'GET' && !url.startsWith('/api/') && !path.extname(url)) {

@@ -3,6 +3,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { packageVersion } from '../build/versionText'
+import { identityProviderOrigins } from './contentSecurityPolicy'
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -29,6 +30,11 @@ export interface ServerSettings {
   uploadMaxBytes: number
   /** DEMO_DATA, default on ("off", "false" or "0" to start empty): load the demo fleet into a new data folder. */
   demoData: boolean
+  /**
+   * The identity provider's origins from the app's build settings (VITE_OIDC_AUTHORITY, ..._OEM and the
+   * discovery documents): the built app may call them besides its own origin.
+   */
+  identityProviderOrigins: string[]
   /**
    * DEV_ROUTES ("on" or "off"): the development routes, such as reading the outbox. Unset, they are on
    * beside the development server and off beside a built app (`npm run serve`).
@@ -81,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     devTokens: readDevTokens(env.DEV_TOKENS),
     uploadMaxBytes: readPositiveInteger('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
     demoData: !['off', 'false', '0', 'no'].includes((env.DEMO_DATA ?? '').trim().toLowerCase()),
+    identityProviderOrigins: identityProviderOrigins(env),
     ...readSwitch('DEV_ROUTES', env.DEV_ROUTES),
   }
 }

@@ -12,6 +12,10 @@ import { homeNavigationLink } from '@/ui/appLinks'
 import { kitIconMapFn } from '@/ui/iconSets'
 import { registerTpmsAssetDialog } from '@/pages/vehicle/tyre/tyreUnitLinks'
 import { createAppRouter } from './router'
+import { installDebugCounters } from '@/core/debugCounters'
+
+// Development and test builds count listeners and intervals for the leak measurement of bench/.
+if (import.meta.env.MODE !== 'production') installDebugCounters()
 
 const app = createApp(App)
 app.use(Quasar, { plugins: { Notify, Dialog, Loading } })

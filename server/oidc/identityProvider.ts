@@ -13,6 +13,7 @@ import type { ProviderKeys } from './keys'
 import type { ProviderState } from './providerState'
 import { loggedOutPage, loginPage, logoutPage } from './loginPage'
 import { verifyPassword } from './passwords'
+import { providerContentSecurityPolicy } from '../contentSecurityPolicy'
 
 export const PROVIDER_PATH = '/oidc'
 export const LOGIN_PATH = '/oidc-login'
@@ -39,6 +40,8 @@ export interface IdentityProvider {
 }
 
 const LOGIN_FAILED = 'Wrong e-mail address or password.'
+
+const providerPolicy = providerContentSecurityPolicy()
 
 const isLive = (doc: KelvoDocument | undefined): doc is KelvoDocument => !!doc && doc.isDeleted !== true
 
@@ -142,6 +145,8 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
     const raw = request.raw as IncomingMessage & { originalUrl?: string }
     raw.originalUrl = raw.url
     raw.url = (raw.url ?? '').slice(PROVIDER_PATH.length) || '/'
+    // The provider's own pages (sign-out confirmation, errors) get their own policy.
+    reply.raw.setHeader('content-security-policy', providerPolicy)
     reply.hijack()
     handler(raw, reply.raw)
   }

@@ -1,6 +1,6 @@
 // The app's update check, wired to the back end's version answer, the browser's offline cache
 // worker, the tab's storage and the toasts.
-import { z } from 'zod'
+import { z } from '@/data/kelvo/zod'
 import { AppError } from './errors'
 import { notify } from './notify'
 import { jsonFetch, type JsonFetch } from './httpClient'

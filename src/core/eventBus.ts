@@ -99,6 +99,8 @@ export function createEventBus() {
     $once,
     $off,
     $emit,
+    /** How many handlers are subscribed, over all events (the leak measurement reads it). */
+    listenerCount: () => [...emitter.all.values()].reduce((count, handlers) => count + (handlers?.length ?? 0), 0),
     emitTreadDepth: (value: number) => $emit('bt:tdx:measurement', value),
     emitPressure: (value: number) => $emit('bt:ps:measurement', value),
     emitTpms: (scanResult: TredixTpmsScanResult) => $emit('bt:sensor:measurement', scanResult),

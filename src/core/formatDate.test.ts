@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { dateLocale, formatDate } from './formatDate'
+import { dateLocale, formatDate, loadDateLocale } from './formatDate'
 import { setLocales } from './localeBridge'
 
 beforeEach(() => {
@@ -17,18 +17,27 @@ describe('formatDate', () => {
     expect(formatDate('2025-03-04T08:00:00', 'YYYY/MM/DD')).toBe('2025/03/04')
   })
 
-  it('renders the locale\'s short forms', () => {
+  it('renders the locale\'s short forms', async () => {
     expect(formatDate(new Date(2025, 2, 4, 9, 5), 'L H:mm')).toBe('03/04/2025 9:05')
     setLocales(['de'])
+    await loadDateLocale('de')
     expect(formatDate(new Date(2025, 2, 4), 'L')).toBe('04.03.2025')
+  })
+
+  it('formats in English while the active locale loads, and in it once loaded', async () => {
+    setLocales(['fr'])
+    expect(formatDate(new Date(2025, 2, 4), 'dddd')).toBe('Tuesday')
+    await loadDateLocale('fr')
+    expect(formatDate(new Date(2025, 2, 4), 'dddd')).toBe('mardi')
   })
 
   it('answers the relative time in English while no language is loaded', () => {
     expect(formatDate('2025-03-04T12:00:00Z')).toBe('3 days ago')
   })
 
-  it('answers in the first active locale', () => {
+  it('answers in the first active locale', async () => {
     setLocales(['de', 'en'])
+    await loadDateLocale('de')
     expect(formatDate('2025-03-04T12:00:00Z')).toBe('vor 3 Tagen')
     expect(formatDate(new Date(2025, 2, 4), 'dddd, D. MMMM')).toBe('Dienstag, 4. März')
   })

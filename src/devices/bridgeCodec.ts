@@ -200,7 +200,7 @@ export function convertBytesToStructure(
   const fields = fieldsFor(structure, firmwareVersion)
   const expected = fields.reduce((sum, field) => sum + field.size, 0)
   if (bytes.length > expected) {
-    throw new BridgeProtocolError(`Cannot convert bytes to object: bytes received ${bytes.length}, expected ${expected}, fw version ${firmwareVersion}`)
+    throw new BridgeProtocolError(`Cannot convert bytes to object: bytes received ${bytes.length}, expected ${expected}, fw version ${firmwareVersion ?? 'unknown'}`)
   }
   const padded = new Uint8Array(expected)
   padded.set(Array.from(bytes))

@@ -57,6 +57,20 @@ describe('frames and codes', () => {
     expect(parseTorqueWrenchTime(wrenchReply('209', ['083015200525']))).toEqual(new Date(2025, 4, 20, 8, 30, 15))
     expect(() => parseTorqueWrenchTime(wrenchReply('209', []))).toThrow('Invalid time response')
   })
+
+  it.each(['603015200525', '083015321325', '083015310225', '246015200525'])('refuses the time %s, which no clock shows, instead of rolling it over', (stamp) => {
+    expect(() => parseTorqueWrenchTime(wrenchReply('209', [stamp]))).toThrow('Invalid time response')
+  })
+
+  it.each([
+    ['-13', 0],
+    ['9'.repeat(400), 0],
+    ['abc', 0],
+    ['300', 300],
+  ])('takes span %s as %i (a span the codes refuse when 0)', (span, expected) => {
+    const properties = parseTorqueWrenchProperties(wrenchReply('120', ['SN9', span, '2024-03-01', span, '3']))
+    expect([properties.span, properties.ppr]).toEqual([expected, expected])
+  })
 })
 
 async function connectedWrench(properties = ['SN123', '400', '2024-01-01', '90', '3']) {
@@ -88,6 +102,18 @@ describe('torque wrench', () => {
     await sdk.torqueWrench.setTime(id, new Date(2025, 4, 20, 8, 30, 15))
     expect(wrench.frames.at(-1)).toBe(buildTorqueWrenchFrame('208', ['08', '30', '15', '20', '05', '25']))
     expect(wrench.writeSizes.slice(-2)).toEqual([20, 7])
+  })
+
+  it('skips noise before a reply, takes two replies of one notification, and drops a reply that never ends', async () => {
+    const { sdk, id, wrench, logger } = await connectedWrench()
+    const battery = wrenchReply('150', ['87'])
+    wrench.answers.set('150', [`\0\xffnoise${battery.slice(0, 5)}`, `${battery.slice(5)}$9005,224,3,01*00\r`])
+    expect(await sdk.torqueWrench.getBattery(id)).toBe(87)
+    // A wrench that sends without ever ending a reply: the buffer stays bounded and the next reply reads.
+    for (let i = 0; i < 2_000; i++) sdk.torqueWrench.processNotification(id, Uint8Array.from('$'.repeat(20), (c) => c.charCodeAt(0)))
+    expect(logger.messages('warn').some((text) => text.includes("without a reply's end; dropped"))).toBe(true)
+    wrench.answers.set('150', [wrenchReply('150', ['64'])])
+    expect(await sdk.torqueWrench.getBattery(id)).toBe(64)
   })
 
   it('fails with the text of an error reply, and a lost reply after 5 s without blocking the next command', async () => {

@@ -32,6 +32,18 @@ export const torqueWrenchReplyTimeoutMs = 5_000
 export const torqueWrenchPollMs = 2_000
 /** Writes to the UART characteristic go in pieces of at most this size. */
 export const torqueWrenchWriteSize = 20
+/** Longer than any reply of the wrench (the properties reply is about 40 characters). */
+export const torqueWrenchMaxReplySize = 256
+
+const openingBrace = 0x7b
+const dollar = 0x24
+const carriageReturn = 0x0d
+
+function bytesText(bytes: Uint8Array): string {
+  let text = ''
+  for (const byte of bytes) text += String.fromCharCode(byte)
+  return text
+}
 
 interface WrenchReply {
   code: string
@@ -49,13 +61,36 @@ export function createTorqueWrenchApi(context: DeviceSdkContext, transport: Blue
     return state.torqueWrenchProperties.get(deviceId) ?? { ...defaultTorqueWrenchProperties }
   }
 
-  /** Every notification of the wrench comes here; a reply counts once it ends in CR. */
+  /**
+   * Every notification of the wrench comes here; a reply counts once it ends in CR. Bytes before a
+   * reply's first character are noise, and a reply that grows beyond any the wrench sends is dropped,
+   * so that a wrench sending garbage never fills the memory.
+   */
   function processNotification(deviceId: string, bytes: Uint8Array): void {
-    const buffer = concatBytes(buffers.get(deviceId) ?? new Uint8Array(0), bytes)
-    buffers.set(deviceId, buffer)
-    const text = String.fromCharCode(...buffer)
-    if (!isCompleteReply(text)) return
-    buffers.delete(deviceId)
+    let buffer = concatBytes(buffers.get(deviceId) ?? new Uint8Array(0), bytes)
+    for (;;) {
+      const start = buffer.findIndex((byte) => byte === openingBrace || byte === dollar)
+      if (start < 0) {
+        buffers.delete(deviceId)
+        return
+      }
+      const end = buffer.indexOf(carriageReturn, start)
+      if (end < 0) {
+        if (buffer.length - start > torqueWrenchMaxReplySize) {
+          logger.warn(`Torque wrench ${deviceId}: ${buffer.length - start} bytes without a reply's end; dropped`)
+          buffers.delete(deviceId)
+        } else {
+          buffers.set(deviceId, buffer.subarray(start))
+        }
+        return
+      }
+      const text = bytesText(buffer.subarray(start, end + 1))
+      buffer = buffer.subarray(end + 1)
+      if (isCompleteReply(text)) handleReply(deviceId, text)
+    }
+  }
+
+  function handleReply(deviceId: string, text: string): void {
     const reply = readTorqueWrenchReply(text)
     if (reply.kind === 'error') {
       queue.failInFlight(deviceId, new DeviceError(reply.message))

@@ -126,16 +126,22 @@ export function replyFields(text: string): string[] {
   return text.slice(second + 1, end).split(',')
 }
 
+/** A span or pulse count; a negative or absurdly long number is none (0), which the codes then refuse. */
+function positiveCount(text: string | undefined): number {
+  const value = parseInt(text ?? '', 10)
+  return Number.isSafeInteger(value) && value > 0 ? value : 0
+}
+
 /** The properties reply: serial number, span, calibration date, pulses per quarter turn, unit code. */
 export function parseTorqueWrenchProperties(text: string): TorqueWrenchProperties {
   const fields = replyFields(text)
   const units: TorqueWrenchUnits = fields[4] === '7' ? 'lb-ft' : 'Nm'
-  const span = parseInt(fields[1] ?? '', 10) || 0
+  const span = positiveCount(fields[1])
   return {
     serialNumber: fields[0] ?? '',
     span: units === 'lb-ft' ? Math.floor(span * lbFtPerNm) : span,
     calibrationDate: fields[2] ?? '',
-    ppr: parseInt(fields[3] ?? '', 10) || 0,
+    ppr: positiveCount(fields[3]),
     units,
     threshold: defaultTorqueWrenchProperties.threshold,
   }
@@ -218,5 +224,9 @@ export function parseTorqueWrenchTime(text: string): Date {
   const digits = /^(\d\d)(\d\d)(\d\d)(\d\d)(\d\d)(\d\d)$/.exec(stamp)
   if (!digits) throw new DeviceError('Invalid time response')
   const [hh, mm, ss, day, month, year] = digits.slice(1).map(Number)
-  return new Date(2000 + year, month - 1, day, hh, mm, ss)
+  const date = new Date(2000 + year, month - 1, day, hh, mm, ss)
+  // Date rolls a 25th month or a 61st minute over into another time; the wrench never stated that one.
+  const read = [date.getHours(), date.getMinutes(), date.getSeconds(), date.getDate(), date.getMonth() + 1, date.getFullYear() - 2000]
+  if (read.some((value, index) => value !== [hh, mm, ss, day, month, year][index])) throw new DeviceError('Invalid time response')
+  return date
 }

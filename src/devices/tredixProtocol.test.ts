@@ -17,6 +17,8 @@ describe('gauge and stick lines', () => {
     ['*TD5200', { kind: 'treadDepth', mm: 5.2 }],
     ['*TD05237 extra 99', { kind: 'treadDepth', mm: 5.237 }],
     ['*TD', undefined],
+    // More digits than a double holds would be an infinite depth.
+    [`*TD${'9'.repeat(400)}`, undefined],
     ['*L ', { kind: 'button', key: 'L' }],
     ['*C ', { kind: 'button', key: 'C' }],
     ['*L', undefined],

@@ -39,7 +39,9 @@ function scanRecord(words: string[]): TredixTpmsScanResult {
 export function parseTredixLine(line: string): TredixLine | undefined {
   if (tredixLineRules.treadDepth.test(line)) {
     const digits = /\d+/.exec(line)
-    return digits ? { kind: 'treadDepth', mm: Number(digits[0]) / 1000 } : undefined
+    const mm = digits ? Number(digits[0]) / 1000 : NaN
+    // A number too long for a double is no depth the gauge measured.
+    return Number.isFinite(mm) ? { kind: 'treadDepth', mm } : undefined
   }
   if (tredixLineRules.button.test(line)) return { kind: 'button', key: line[1] as TredixButton }
   if (tredixLineRules.tpms.test(line)) {

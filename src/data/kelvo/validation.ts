@@ -1,6 +1,6 @@
 // One validator per schema type, built on zod. A validator returns a new document holding only the
 // declared, stored fields, with defaults filled in, or throws a ValidationError listing every issue.
-import { z } from 'zod'
+import { z } from './zod'
 import { deepCopy } from './documents'
 import { isDerivedField, isEnumType, isPrimitiveFieldType, type FieldDescriptor, type Schema, type TypeDescriptor } from './schema'
 

@@ -17,7 +17,6 @@ import { kpaByteToBar } from '@/devices/app/bridgeUtils'
 import { dialogService } from '@/ui/dialogService'
 import { scanService } from '@/ui/scan/scanService'
 import { withLoading } from '@/ui/withLoading'
-import { registerVehicleScan } from '@/pages/vehicle/vehiclePageLinks'
 import { bridgeApprovals } from './bridgeApprovals'
 import type { MountConfiguration } from './bridgeMount'
 import { createVehicleScan, type VehicleScan } from './vehicleScan'
@@ -60,13 +59,4 @@ export const vehicleScan: VehicleScan = createVehicleScan({
 /** The scan and lookup flows of the app. */
 export function useVehicleScan(): VehicleScan {
   return vehicleScan
-}
-
-let installed = false
-
-/** Hands the flows to the pages that call them (the QR labels of the Vehicle page and of vehicle creation), once. */
-export function installVehicleScan(): void {
-  if (installed) return
-  installed = true
-  registerVehicleScan(vehicleScan)
 }

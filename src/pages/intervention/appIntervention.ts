@@ -11,19 +11,31 @@ import { networkStore } from '@/data/app/networkStore'
 import { dialogService } from '@/ui/dialogService'
 import { withLoading } from '@/ui/withLoading'
 import { bridgeApprovalService } from './approval/appBridgeApprovals'
-import { createInterventionCompletion } from './completion'
+import type { InterventionCompletion } from './completion'
 import { interventionBridge } from './interventionLinks'
 import { createInterventionPage, type InterventionPageDeps } from './interventionPage'
 
-export const interventionCompletion = createInterventionCompletion({
-  vehicle,
-  rules: issueRules,
-  approvals: bridgeApprovalService,
-  notify,
-  confirm: (options) => dialogService.showConfirmDialog(options),
-  withLoading: (action) => withLoading(action)(),
-  newId: uuidv4,
-})
+// The completion, with the tyre events and final issues it builds, loads with the first Complete.
+let completion: Promise<InterventionCompletion> | undefined
+
+export const interventionCompletion: InterventionCompletion = {
+  async complete(request) {
+    completion ??= import('./completion').then(({ createInterventionCompletion }) =>
+      createInterventionCompletion({
+        vehicle,
+        rules: issueRules,
+        approvals: bridgeApprovalService,
+        notify,
+        confirm: (options) => dialogService.showConfirmDialog(options),
+        withLoading: (action) => withLoading(action)(),
+        newId: uuidv4,
+      }),
+    )
+    // A load that failed (offline, before the offline cache had it) is tried again by the next Complete.
+    completion.catch(() => (completion = undefined))
+    return (await completion).complete(request)
+  },
+}
 
 export function createAppInterventionPage() {
   return createInterventionPage({

@@ -16,12 +16,12 @@ import {
   isSpecialAction,
   isValidMileage,
   positionsMissingTreadDepths,
-  prefersMeasuredPressure,
   trimTreadDepths,
   type ApprovalRecord,
   type BridgeReadings,
   type CompletionRequest,
 } from './completion'
+import { prefersMeasuredPressure } from './pressurePreference'
 import { buildInterventionEvent, type InterventionEvent, type InterventionTyre, type InterventionVehicle } from './interventionEvent'
 import { defaultGrooves } from './treadDepthRules'
 import { account, constructEvent, issueDefinitions, loadedTruck, ruleset, rulesFor } from './testing/interventionFixtures'

@@ -23,16 +23,6 @@ export type BridgeReadings = Readonly<Record<string, TpmsReading | undefined>>
 
 export type ToastKind = 'positive' | 'warning' | 'negative' | 'info'
 
-/** Whether a stored pressure is the measured one (else compensated to 20 °C): the user's choice, else the account's. */
-export function prefersMeasuredPressure(
-  user: { measurementUnits?: { preferMeasuredPressure?: boolean | null } | null } | null | undefined,
-  account: { measurementUnits?: { preferMeasuredPressure?: boolean | null } | null } | null | undefined,
-): boolean {
-  const own = user?.measurementUnits?.preferMeasuredPressure
-  if (typeof own === 'boolean') return own
-  return account?.measurementUnits?.preferMeasuredPressure === true
-}
-
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
 /** The pressure of a reading, measured or compensated by the preference. */

@@ -10,7 +10,7 @@ import type { BridgeConfiguration, InterventionComment, VehicleService } from '@
 import { vexaTwin } from '@/core/domain/vexaTwin'
 import { deepCopy } from '@/data/kelvo'
 import type { CompletionOutcome, InterventionCompletion, BridgeReadings } from './completion'
-import { prefersMeasuredPressure } from './completion'
+import { prefersMeasuredPressure } from './pressurePreference'
 import {
   applyPressuresPerAxle,
   buildInterventionEvent,

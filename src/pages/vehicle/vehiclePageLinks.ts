@@ -1,10 +1,8 @@
 // What the vehicle pages take from parts of the app that are built elsewhere: the PDF reports of an
 // intervention (the app's report service) and the QR label of a vehicle (the Vehicle page's, and vehicle
-// creation's). The QR label's owner registers it when it starts; until then that action tells the user
-// that it is not available rather than failing silently.
-import { SafeError } from '@/core/errors'
-import { reportService as appReportService } from '@/pages/home/reports/appReports'
-
+// creation's, the scan flows of Home). The app's own services load with their first call, so that neither
+// the shell nor a vehicle page carries them before a user asks for a report or a label; tests may
+// register others.
 export interface ReportOptions {
   title: string
   /** The vehicle as it was before the intervention, with its identifiers as after it. */
@@ -25,14 +23,11 @@ export interface VehicleScan {
   createQrCodeVehicle(vehicle: { id: string; qrCode?: string | null }): Promise<unknown>
 }
 
-const notYet = (what: string) => async () => {
-  throw new SafeError(what)
-}
+let reports: ReportService | undefined
+let scan: VehicleScan | undefined
 
-// The app's report service answers from the start; tests may register another.
-let reports: ReportService = appReportService
-
-let scan: VehicleScan = { assignQrCodeVehicle: notYet('QR codes cannot be assigned yet.'), createQrCodeVehicle: notYet('QR codes cannot be assigned yet.') }
+const appReports = async (): Promise<ReportService> => reports ?? (await import('@/pages/home/reports/appReports')).reportService
+const appScan = async (): Promise<VehicleScan> => scan ?? (await import('@/pages/home/appVehicleScan')).vehicleScan
 
 export function registerReportService(service: ReportService): void {
   reports = service
@@ -44,11 +39,11 @@ export function registerVehicleScan(service: VehicleScan): void {
 
 /** The report service as the page calls it: each call goes to the one registered at that moment. */
 export const reportService: ReportService = {
-  generateInterventionReport: (id, options) => reports.generateInterventionReport(id, options),
-  generateTyreHotelReport: (id, options) => reports.generateTyreHotelReport(id, options),
+  generateInterventionReport: async (id, options) => (await appReports()).generateInterventionReport(id, options),
+  generateTyreHotelReport: async (id, options) => (await appReports()).generateTyreHotelReport(id, options),
 }
 
 export const vehicleScan: VehicleScan = {
-  assignQrCodeVehicle: (vehicle, instruction) => scan.assignQrCodeVehicle(vehicle, instruction),
-  createQrCodeVehicle: (vehicle) => scan.createQrCodeVehicle(vehicle),
+  assignQrCodeVehicle: async (vehicle, instruction) => (await appScan()).assignQrCodeVehicle(vehicle, instruction),
+  createQrCodeVehicle: async (vehicle) => (await appScan()).createQrCodeVehicle(vehicle),
 }

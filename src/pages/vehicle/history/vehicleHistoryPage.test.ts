@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installTranslator, setLocales } from '@/core/localeBridge'
+import { loadDateLocale } from '@/core/formatDate'
 import { recordingDb } from '@/core/domain/recordingDb'
 import type { QueryArgs } from '@/data/kelvo'
 import type { BridgesById, HistoryEvent } from './historyTypes'
@@ -129,8 +130,9 @@ describe('the history entries', () => {
     expect(entryTitle('mileageIntervention')).toBe('Kilometerstand')
   })
 
-  it('shows hours and minutes only for a day with two entries, and names only system events and the user\'s own', () => {
+  it('shows hours and minutes only for a day with two entries, and names only system events and the user\'s own', async () => {
     setLocales(['en-gb'])
+    await loadDateLocale('en-gb')
     const entry = (id: string, date: string, creator: { id: string; name?: string }) => ({ id, type: 'edit', date, bvUserCreatedBy: creator }) as HistoryEvent
     const morning = entry('A', '2026-03-04T08:15:00', { id: 'U1', name: 'Tara Lindqvist' })
     const evening = entry('B', '2026-03-04T17:40:00', { id: '[system]', name: 'System' })

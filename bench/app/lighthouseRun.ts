@@ -1,0 +1,87 @@
+// Lighthouse (mobile: emulated phone, simulated slow 4G and a four times slower processor) on the built
+// app: the sign-in page of a new visitor and Home of a signed-in technician reloading the app.
+import puppeteer, { type Browser, type Page } from 'puppeteer-core'
+import { startFlow } from 'lighthouse'
+import { findChromium } from '../../e2e/chromium.ts'
+import type { ServedApp } from './appServer.ts'
+
+export interface PageFigures {
+  /** Largest contentful paint, ms. */
+  lcp: number
+  /** Total blocking time, ms. */
+  tbt: number
+  /** Script bytes transferred, as Lighthouse counts them. */
+  scriptBytes: number
+  score: number
+}
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Chromium refuses to start as root with its sandbox; users never run it so.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
+const config = { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } }
+
+const byQa = (id: string) => `[data-qa-id="${id}"]`
+
+async function signIn(page: Page, app: ServedApp): Promise<void> {
+  await page.goto(`${app.baseURL}/`)
+  await (await page.waitForSelector(byQa('btnSignIn'), { timeout: 30_000 }))?.click()
+  await page.waitForSelector(byQa('txtLogin'), { timeout: 30_000 })
+  await page.type(byQa('txtLogin'), app.technician.login)
+  await page.type(byQa('txtPassword'), app.technician.password)
+  await Promise.all([page.waitForNavigation(), page.click(byQa('btnLogin'))])
+  await page.waitForSelector(byQa('pageHome'), { timeout: 30_000 })
+}
+
+async function measure(browser: Browser, app: ServedApp, signedIn: boolean): Promise<PageFigures> {
+  const context = await browser.createBrowserContext()
+  try {
+    const page = await context.newPage()
+    if (signedIn) await signIn(page, app)
+    // The signed-in run keeps the tab's sign-in (its session storage), as a reload does.
+    const flags = signedIn ? { disableStorageReset: true } : {}
+    const flow = await startFlow(page, { config, flags })
+    await flow.navigate(`${app.baseURL}/`, { name: signedIn ? 'Home' : 'Sign-in page', ...flags })
+    const lhr = (await flow.createFlowResult()).steps[0].lhr
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+    const scripts = (lhr.audits['resource-summary']?.details as { items?: { resourceType: string; transferSize: number }[] } | undefined)?.items ?? []
+    return {
+      lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      scriptBytes: scripts.find((item) => item.resourceType === 'script')?.transferSize ?? NaN,
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** The median of `runs` Lighthouse runs of each page. */
+export async function runLighthouse(app: ServedApp, runs = 3): Promise<{ signIn: PageFigures; home: PageFigures }> {
+  const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs })
+  try {
+    const result: Record<'signIn' | 'home', PageFigures[]> = { signIn: [], home: [] }
+    for (let run = 0; run < runs; run++) {
+      result.signIn.push(await measure(browser, app, false))
+      result.home.push(await measure(browser, app, true))
+    }
+    const summary = (list: PageFigures[]): PageFigures => ({
+      lcp: median(list.map((entry) => entry.lcp)),
+      tbt: median(list.map((entry) => entry.tbt)),
+      scriptBytes: median(list.map((entry) => entry.scriptBytes)),
+      score: median(list.map((entry) => entry.score)),
+    })
+    return { signIn: summary(result.signIn), home: summary(result.home) }
+  } finally {
+    await browser.close()
+  }
+}

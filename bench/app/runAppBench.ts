@@ -1,0 +1,119 @@
+// `npm run bench`: the benchmarks of bench/ (vitest bench), then, against the built app on the local
+// back end in headless Chromium, Lighthouse's mobile run of the sign-in page and Home and the leak run
+// of the Vehicle page. Prints one table and writes it to bench/results.md with the machine's core count
+// and the date. Only loopback addresses are used; every browser and server it starts, it stops.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpus, tmpdir } from 'node:os'
+import path from 'node:path'
+import { projectRoot } from '../../server/settings.ts'
+import { buildApp, serveApp, type ServedApp } from './appServer.ts'
+import { runLeak } from './leakRun.ts'
+import { runLighthouse } from './lighthouseRun.ts'
+
+interface Row {
+  measurement: string
+  figure: string
+  goal: string
+  /** "ok", "over" or "" where there is no goal. */
+  verdict: string
+}
+
+interface VitestBenchReport {
+  files: { filepath: string; groups: { fullName: string; benchmarks: { name: string; mean: number; hz: number; rme: number }[] }[] }[]
+}
+
+function runVitestBench(): Row[] {
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-'))
+  const output = path.join(dir, 'bench.json')
+  try {
+    const run = spawnSync('npx', ['vitest', 'bench', '--run', '--outputJson', output], { cwd: projectRoot, stdio: 'inherit' })
+    if (run.status !== 0) throw new Error(`vitest bench failed (exit ${run.status})`)
+    const report = JSON.parse(readFileSync(output, 'utf8')) as VitestBenchReport
+    return report.files.flatMap((file) =>
+      file.groups.flatMap((group) =>
+        group.benchmarks.map((bench) => {
+          // The group's name after the file: "bench/query.bench.ts > queryInMemory over 100,000 vehicles".
+          const groupName = group.fullName.split(' > ').slice(1).join(' > ')
+          return { measurement: `${path.basename(file.filepath, '.bench.ts')}: ${groupName} > ${bench.name}`, figure: `${bench.mean.toFixed(4)} ms (±${bench.rme.toFixed(1)} %)`, goal: '', verdict: '' }
+        }),
+      ),
+    )
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+const verdict = (value: number, limit: number) => (Number.isFinite(value) && value <= limit ? 'ok' : 'over')
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`
+
+async function withApp<T>(mode: 'production' | 'test', work: (app: ServedApp) => Promise<T>): Promise<T> {
+  const app = await serveApp(await buildApp(mode))
+  try {
+    return await work(app)
+  } finally {
+    await app.close()
+  }
+}
+
+async function main(): Promise<void> {
+  const rows: Row[] = runVitestBench()
+
+  // Lighthouse measures what users get: the production build.
+  const lighthouse = await withApp('production', (app) => runLighthouse(app))
+  for (const [name, figures] of [
+    ['sign-in page', lighthouse.signIn],
+    ['Home (signed in, reload; offline cache worker warm)', lighthouse.home],
+  ] as const) {
+    rows.push({ measurement: `Lighthouse mobile, ${name}: LCP`, figure: seconds(figures.lcp), goal: '≤ 1.8 s', verdict: verdict(figures.lcp, 1800) })
+    rows.push({ measurement: `Lighthouse mobile, ${name}: TBT`, figure: `${figures.tbt.toFixed(0)} ms`, goal: '≤ 150 ms', verdict: verdict(figures.tbt, 150) })
+    rows.push({ measurement: `Lighthouse mobile, ${name}: script transferred, score`, figure: `${kib(figures.scriptBytes)}, ${figures.score}`, goal: '', verdict: '' })
+  }
+
+  // The leak run reads the counters only development and test builds have.
+  const leak = await withApp('test', (app) => runLeak(app))
+  rows.push({
+    measurement: `Leak run, vehicle opened and left ${leak.rounds}× after 10 rounds of warming up: JS heap used after GC, with the code V8 compiles meanwhile`,
+    figure: `${mib(leak.heapBefore)} → ${mib(leak.heapAfter)} (${leak.heapGrowth >= 0 ? '+' : ''}${leak.heapGrowth.toFixed(1)} %)`,
+    goal: '≤ +5 %',
+    verdict: verdict(leak.heapGrowth, 5),
+  })
+  rows.push({
+    measurement: 'Leak run: JavaScript objects in the heap snapshot (no compiled code, browser records or weak tables)',
+    figure: `${mib(leak.objectsBefore)} → ${mib(leak.objectsAfter)} (${leak.objectsGrowth >= 0 ? '+' : ''}${leak.objectsGrowth.toFixed(1)} %)`,
+    goal: '≤ +5 %',
+    verdict: verdict(leak.objectsGrowth, 5),
+  })
+  rows.push({
+    measurement: 'Leak run: Vue component instances in the heap',
+    figure: `${leak.componentsBefore} → ${leak.componentsAfter}`,
+    goal: 'back to start',
+    verdict: leak.componentsAfter <= leak.componentsBefore ? 'ok' : 'over',
+  })
+  rows.push({
+    measurement: 'Leak run: event-bus handlers',
+    figure: `${leak.listenersBefore} → ${leak.listenersAfter}`,
+    goal: 'back to start',
+    verdict: leak.listenersAfter <= leak.listenersBefore ? 'ok' : 'over',
+  })
+  rows.push({
+    measurement: 'Leak run: intervals running',
+    figure: `${leak.intervalsBefore} → ${leak.intervalsAfter}`,
+    goal: 'back to start',
+    verdict: leak.intervalsAfter <= leak.intervalsBefore ? 'ok' : 'over',
+  })
+
+  const table = ['| measurement | figure | goal | |', '|---|---|---|---|', ...rows.map((row) => `| ${row.measurement} | ${row.figure} | ${row.goal} | ${row.verdict} |`)].join('\n')
+  const header = `# Benchmark results\n\nWritten by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, on a machine with ${cpus().length} cores (Node ${process.version}).\nLighthouse ${lighthouseVersion()} in its mobile setting (simulated slow 4G, 4× slower processor), the median of three runs of the production build; the leak run uses the test build.\n\n`
+  console.log(`\n${table}`)
+  writeFileSync(path.join(projectRoot, 'bench', 'results.md'), `${header}${table}\n`)
+  console.log('\nWritten to bench/results.md')
+}
+
+function lighthouseVersion(): string {
+  return (JSON.parse(readFileSync(path.join(projectRoot, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version
+}
+
+await main()
