@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest'
-import { findChromium } from './chromium.ts'
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts'
 
 export const artifactsDir = path.join(import.meta.dirname, '.artifacts')
 
@@ -13,15 +13,6 @@ export interface BrowserSession {
   /** A fresh context (own storage) with one page; closed after the test. */
   newPage(options?: { width?: number; height?: number; args?: string[] }): Promise<Page>
 }
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 
 /** Call once at the top of a browser test file. */
 export function useBrowser(launchArgs: string[] = []): BrowserSession {

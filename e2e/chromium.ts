@@ -4,6 +4,16 @@ import path from 'node:path'
 
 const NAMES = ['chromium', 'chromium-browser']
 
+/** Flags of every headless run here: no GPU, no background traffic that would disturb a test or a measurement. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   if (env.CHROMIUM_PATH) {
     if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH

@@ -2,7 +2,7 @@
 // garbage collection the JavaScript heap, the event-bus handlers and the running intervals (counted by
 // the test build's `window.__bvDebug`) must be back where they were after a few rounds of warming up.
 import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { findChromium } from '../../e2e/chromium.ts'
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts'
 import { demoVehicleId } from '../../server/fixture/demoData.ts'
 import type { ServedApp } from './appServer.ts'
 
@@ -130,7 +130,7 @@ export async function runLeak(app: ServedApp, rounds = 50): Promise<LeakFigures>
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
   })
   try {
     const context = await browser.newContext({ baseURL: app.baseURL, viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' })

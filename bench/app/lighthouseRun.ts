@@ -2,7 +2,7 @@
 // app: the sign-in page of a new visitor and Home of a signed-in technician reloading the app.
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { startFlow } from 'lighthouse'
-import { findChromium } from '../../e2e/chromium.ts'
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts'
 import type { ServedApp } from './appServer.ts'
 
 export interface PageFigures {
@@ -16,12 +16,7 @@ export interface PageFigures {
 }
 
 const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...CHROMIUM_ARGS,
   // Chromium refuses to start as root with its sandbox; users never run it so.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]

@@ -2,7 +2,7 @@
 // notice, the fleet change, the drawer's vehicle search, the push message handlers and the start-up
 // sequence, wired to the stores, the router and the sign-in and user services.
 import type { Router } from 'vue-router'
-import { checkAccountAccess, db } from '@/data/app/db'
+import { checkAccountAccess, db, hasAccountAccess } from '@/data/app/db'
 import { getCachedData, getDataFromCache } from '@/data/app/issueCache'
 import { networkStore } from '@/data/app/networkStore'
 import { setAnalyticsTag } from '@/ui/appLinks'
@@ -132,14 +132,7 @@ export function createAppStartup(router: Router) {
     browserLanguage: () => navigator.language,
     allowNewStringsUpload: () => isStringUploadHost(window.location.hostname),
     users: userService,
-    hasAccountAccess(accountId) {
-      try {
-        checkAccountAccess(accountId)
-        return true
-      } catch {
-        return false
-      }
-    },
+    hasAccountAccess,
     loadIssues: () => getCachedData(() => db.bvIssue.getAll()),
     loadCachedIssues: () => getDataFromCache('bvIssues'),
     bluetooth: bluetoothServiceHook,

@@ -39,6 +39,16 @@ export function checkAccountAccess(accountId: string): void {
   checkAccess(accountId, appUserStore)
 }
 
+/** Whether the signed-in user may work in the account: `checkAccountAccess` as a yes or no. */
+export function hasAccountAccess(accountId: string): boolean {
+  try {
+    checkAccountAccess(accountId)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** The one database object of the app. */
 export const db: EntityDb = createAppDb({ api: appApi, userStore: appUserStore })
 

@@ -14,7 +14,7 @@ import { layoutStore } from '@/core/stores/layoutStore'
 import { appStorage } from '@/core/stores/persistence'
 import { userStore } from '@/core/stores/userStore'
 import { withTimeout } from '@/core/time'
-import { checkAccountAccess, db } from '@/data/app/db'
+import { db, hasAccountAccess } from '@/data/app/db'
 import { dialogService } from '@/ui/dialogService'
 import { accountDefaults } from '@/pages/settings/appAccountDefaults'
 import { createAccountChoice, type DefaultProfile } from './accountChoice'
@@ -39,14 +39,7 @@ export const accountChoice = createAccountChoice({
       router: getAppRouter(),
       homeNavigation,
     }),
-  hasAccountAccess(accountId) {
-    try {
-      checkAccountAccess(accountId)
-      return true
-    } catch {
-      return false
-    }
-  },
+  hasAccountAccess,
   openPath: (path) => getAppRouter().push(path),
   switchToUrl: (url) => appUrlSwitcher.switchToUrl(url),
   uatRootUrl: rootAddress(shellSettings.environmentUrls.uat) ?? '',

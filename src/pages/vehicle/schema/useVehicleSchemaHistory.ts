@@ -113,10 +113,11 @@ export function useVehicleSchemaHistory() {
     return after
   }
 
-  /** Records the bridge change; returns the bridge reference to draw. */
-  function getParsedChangedBvBridge(vehicleEvent: HistoryVehicleEvent): IdRef | null | undefined {
-    const beforeId = vehicleEvent.beforeChange?.bvBridge?.id || ''
-    const after = vehicleEvent.change?.bvBridge
+  /**
+   * Records an added, removed or replaced communication device (bridge or router); answers the
+   * reference to draw, or nothing when the device was left as it was.
+   */
+  function recordDeviceChange(beforeId: string, after: IdRef | null | undefined): IdRef | undefined {
     if (!beforeId && after?.id) {
       record({ id: after.id, type: 'router', action: 'added' })
       return after
@@ -129,6 +130,15 @@ export function useVehicleSchemaHistory() {
       record({ id: after.id, type: 'router', action: 'replaced' })
       return after
     }
+    return undefined
+  }
+
+  /** Records the bridge change; returns the bridge reference to draw. */
+  function getParsedChangedBvBridge(vehicleEvent: HistoryVehicleEvent): IdRef | null | undefined {
+    const beforeId = vehicleEvent.beforeChange?.bvBridge?.id || ''
+    const after = vehicleEvent.change?.bvBridge
+    const changed = recordDeviceChange(beforeId, after)
+    if (changed) return changed
     changes.push({ id: beforeId, type: 'router', action: 'unchanged' })
     return after === undefined ? { id: beforeId } : after
   }
@@ -138,18 +148,8 @@ export function useVehicleSchemaHistory() {
     const event = copyOf(vehicleEvent) as HistoryVehicleEvent
     const beforeId = event.beforeChange?.bvTpmsRouter?.id || ''
     const after = event.change?.bvTpmsRouter
-    if (!beforeId && after?.id) {
-      record({ id: after.id, type: 'router', action: 'added' })
-      return after
-    }
-    if (beforeId && after === null) {
-      record({ id: beforeId, type: 'router', action: 'removed' })
-      return { id: beforeId }
-    }
-    if (beforeId && after?.id && after.id !== beforeId) {
-      record({ id: after.id, type: 'router', action: 'replaced' })
-      return after
-    }
+    const changed = recordDeviceChange(beforeId, after)
+    if (changed) return changed
     return after === undefined ? { id: beforeId } : { ...after, id: beforeId }
   }
 
