@@ -55,22 +55,23 @@ describe('bridge advertisements', () => {
 
     const short = hex(`FF FF 01 ${random} 03 ${macLsbFirst} ${vin}`)
     expect(short.length).toBe(35)
-    const older = parseBridgeAdvertisement(scan({ kCBAdvDataManufacturerData: short }))
+    const older = parseBridgeAdvertisement(scan({ kCBAdvDataManufacturerData: short, kCBAdvDataIsConnectable: true }))
     expect(older).toMatchObject(expectedBridge)
     expect(older?.advertisingData).toMatchObject({ configVersion: 1 })
     expect(older?.advertisingData.fwVersion).toBeUndefined()
 
     const extended = Uint8Array.from([...iosFixture, 0x42, 0, 0])
-    expect(parseBridgeAdvertisement(scan({ kCBAdvDataManufacturerData: extended }))?.advertisingData.vinExtension).toBe(0x42)
+    expect(parseBridgeAdvertisement(scan({ kCBAdvDataManufacturerData: extended, kCBAdvDataIsConnectable: true }))?.advertisingData.vinExtension).toBe(0x42)
   })
 
   it.each([
     ['Android whose second structure is not 7 bytes (2, 1, 6, 26)', Uint8Array.from([2, 1, 6, 26, ...androidFixture.subarray(4)])],
     ['Android with a kind-3 structure but no random number', hex(`02 01 06 07 09 30 36 34 31 30 33 1B FF FF FF 03 ${macLsbFirst} ${vin}`)],
     ['Android without any manufacturer structure', hex('02 01 06 07 09 30 36 34 31 30 33')],
-    ['iOS manufacturer data of 34 bytes', { kCBAdvDataManufacturerData: iosFixture.subarray(0, 34) }],
-    ['iOS manufacturer data of 37 bytes', { kCBAdvDataManufacturerData: iosFixture.subarray(0, 37) }],
+    ['iOS manufacturer data of 34 bytes', { kCBAdvDataManufacturerData: iosFixture.subarray(0, 34), kCBAdvDataIsConnectable: true }],
+    ['iOS manufacturer data of 37 bytes', { kCBAdvDataManufacturerData: iosFixture.subarray(0, 37), kCBAdvDataIsConnectable: true }],
     ['iOS advertisement marked not connectable', { kCBAdvDataManufacturerData: iosFixture, kCBAdvDataIsConnectable: false }],
+    ['iOS advertisement without the connectable flag', { kCBAdvDataManufacturerData: iosFixture }],
   ])('ignores %s', (_, advertising) => {
     expect(parseBridgeAdvertisement(scan(advertising))).toBeUndefined()
   })

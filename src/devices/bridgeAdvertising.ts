@@ -101,7 +101,8 @@ export function isConnectableBridgeAdvertisement(advertising: BleAdvertisement):
   if (isRawAdvertisement(advertising)) {
     return advertising.length >= 4 && advertising[0] === 2 && advertising[1] === 1 && advertising[2] === 6 && advertising[3] === 7
   }
-  if (advertising.kCBAdvDataIsConnectable === false) return false
+  // iOS leaves the flag out of advertisements it did not see as connectable.
+  if (!advertising.kCBAdvDataIsConnectable) return false
   return (advertising.kCBAdvDataManufacturerData?.length ?? 0) > 34
 }
 

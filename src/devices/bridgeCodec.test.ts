@@ -11,6 +11,7 @@ import {
   decodeData,
   encodeData,
   fieldsFor,
+  hexToDecimalArray,
   kpaByteToBar,
   sensorIdFromSlotBytes,
   sensorIdToSlotBytes,
@@ -41,8 +42,16 @@ describe('field texts', () => {
     const structure = { name: 'workshopCanSettings' as const, identifier: 0, structure: [{ key: 'word', size: 2, description: '' }] }
     expect(Array.from(convertStructureToBytes(structure, { word: '80' }))).toEqual([0x80, 0x00])
     expect(convertBytesToStructure(structure, [0x80, 0x00])).toEqual({ word: '0080' })
-    // An odd-length text is the number it writes: "123" is 0x0123.
-    expect(Array.from(convertStructureToBytes(structure, { word: '123' }))).toEqual([0x23, 0x01])
+  })
+
+  it.each([
+    ['123', undefined, [0x12, 0x03], [0x03, 0x12]],
+    ['123', 'reverseHex', [0x12, 0x03], [0x03, 0x21]],
+    ['8', undefined, [0x08], [0x08]],
+    ['', undefined, [], []],
+  ] as const)('cuts %j into pairs from the left, an odd last digit a byte of its own (%s)', (text, display, pairs, encoded) => {
+    expect(Array.from(hexToDecimalArray(text))).toEqual(pairs)
+    expect(Array.from(encodeData(text, display))).toEqual(encoded)
   })
 
   it.each([

@@ -150,9 +150,10 @@ export function decimalToHex(value: number): string {
  */
 export function hexToDecimalArray(text: string): Uint8Array {
   if (!/^[0-9a-f]*$/i.test(text)) throw new BridgeProtocolError(`Not a hexadecimal text: ${text}`)
-  const even = text.length % 2 === 1 ? `0${text}` : text
-  const bytes = new Uint8Array(even.length / 2)
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(even.slice(2 * i, 2 * i + 2), 16)
+  // Pairs from the left, an odd last digit a byte of its own ("123" is 12 03): the bridge reads values
+  // so, and a text is not a number to be padded in front.
+  const bytes = new Uint8Array(Math.ceil(text.length / 2))
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(text.slice(2 * i, 2 * i + 2), 16)
   return bytes
 }
 
@@ -185,8 +186,7 @@ export function decodeData(bytes: ArrayLike<number>, display?: FieldDisplay): st
 /** One field's text as bytes, without padding. */
 export function encodeData(text: string, display?: FieldDisplay): Uint8Array {
   if (display === 'ascii') return asciiToDecimalArray(text)
-  const even = text.length % 2 === 1 ? `0${text}` : text
-  const pairs = even.match(/../g) ?? []
+  const pairs = text.match(/..?/g) ?? []
   const ordered = display === 'reverseHex' ? pairs.map(swapDigits) : pairs
   return hexToDecimalArray(ordered.join('')).reverse()
 }

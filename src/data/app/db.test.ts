@@ -123,3 +123,15 @@ describe('events stamped with the selected account', () => {
     expect(none.writes[0].data[0].bvAccount ?? undefined).toBeUndefined()
   })
 })
+
+describe('an empty read answer', () => {
+  it('reads as nothing through every read', async () => {
+    // The API client answers nothing for an empty body.
+    const api = { fetch: async <T>() => undefined as T }
+    const userStore = { maybeBvAccount: undefined, get bvAccount(): never { throw new Error('Missing bvAccount') }, maybeBvUser: undefined, get bvUser(): never { throw new Error('no user') } }
+    const db = createAppDb({ api, userStore })
+    expect(await db.bvTyreProduct.getMany({})).toEqual({ nodes: [], cursor: null })
+    expect(await db.bvTyreProduct.get({ where: { id: 'P1' } })).toBeUndefined()
+    expect(await db.bvTyreProduct.getAll({})).toEqual([])
+  })
+})

@@ -28,7 +28,6 @@ export const BvBridgeFirmware = entity(
   },
 )
 
-const PART_BITS = 16
 const MAX_PARTS = 3
 
 /**
@@ -45,18 +44,24 @@ export function parseFirmwareVersion(version: string): number[] {
 }
 
 /**
- * The one number that orders firmware releases as their versions compare part by part: each part takes
- * 16 bits, missing parts count as 0. This is how `versionNumber` of a release is derived, and how a
- * bridge's own version is put into a `versionNumber_gt` query.
+ * The firmware number of a version a.b.c: a × 10000 + b × 100 + c, every part read as hexadecimal
+ * (0.8.F gives 815, 1.0.3 gives 10003), missing parts counting as 0. The back end stores it as a
+ * release's `versionNumber` and other clients query it (`versionNumber_gt`), so the rule stays although
+ * a part from 0x64 on runs into the next one; gates that weigh two versions use
+ * `compareFirmwareVersions`, never this number.
  */
 export function firmwareVersionNumber(version: string): number {
-  const parts = parseFirmwareVersion(version)
-  let value = 0
-  for (let index = 0; index < MAX_PARTS; index++) value = value * 2 ** PART_BITS + (parts[index] ?? 0)
-  return value
+  const [a = 0, b = 0, c = 0] = parseFirmwareVersion(version)
+  return a * 10000 + b * 100 + c
 }
 
-/** Negative, 0 or positive as `a` is older than, the same as or newer than `b`. */
+/** Negative, 0 or positive as `a` is older than, the same as or newer than `b`, part by part. */
 export function compareFirmwareVersions(a: string, b: string): number {
-  return Math.sign(firmwareVersionNumber(a) - firmwareVersionNumber(b))
+  const left = parseFirmwareVersion(a)
+  const right = parseFirmwareVersion(b)
+  for (let index = 0; index < MAX_PARTS; index++) {
+    const difference = (left[index] ?? 0) - (right[index] ?? 0)
+    if (difference !== 0) return Math.sign(difference)
+  }
+  return 0
 }

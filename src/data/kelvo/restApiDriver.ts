@@ -106,9 +106,10 @@ export function restApiDriver(settings: RestApiDriverSettings = {}): KelvoDriver
       driverName: 'restApi',
       async getMany(args: QueryArgs, ctx?: KelvoCallContext) {
         const { status, body } = await call('POST', args, args, ctx, true)
-        if (status === 204) return undefined
-        const page = body as Page<KelvoDocument> | null
-        if (!page || typeof page !== 'object' || !Array.isArray(page.nodes)) throw new Error(`The answer of POST ${url} is not a page of documents`)
+        // An empty answer (204, or a transport that found no body) is a read of nothing, not a fault.
+        if (status === 204 || body === undefined || body === null) return undefined
+        const page = body as Page<KelvoDocument>
+        if (typeof page !== 'object' || !Array.isArray(page.nodes)) throw new Error(`The answer of POST ${url} is not a page of documents`)
         return page
       },
       async putMany(docs: KelvoDocument[], ctx?: KelvoCallContext) {
