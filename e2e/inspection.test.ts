@@ -37,9 +37,14 @@ describe('a tyre inspection', () => {
     await byQa(page, 'pageHome').waitFor({ timeout: 20_000 })
   }
 
+  /** A tap selects the tyre; its measurements table opens the dialog. */
   async function measure(page: Page, positionId: number, values: ReturnType<typeof measured>) {
-    await page.locator(`${qa('cardInterventionVehicleSchema')} ${qa('btnTyre')}[data-position-id="${positionId}"]`).click()
+    const tile = page.locator(`${qa('cardInterventionVehicleSchema')} ${qa('btnTyre')}[data-position-id="${positionId}"]`)
+    await tile.click()
+    await tile.locator('.bv-tyre-tile__body--selected').waitFor()
     const dialog = page.locator(`.q-dialog ${qa('cardMeasurementsLanding')}`)
+    expect(await dialog.count()).toBe(0)
+    await page.locator(`${qa('cardMeasurementsRecorded')} ${qa('btnAddMeasurements')}`).click()
     await dialog.waitFor()
     for (const [index, value] of values.grooves.entries()) await dialog.locator(qa(`txtTreadDepth${index + 1}`)).fill(value)
     await dialog.locator(qa('txtPressure')).fill(values.pressure)

@@ -41,6 +41,8 @@ describe('tyre work in an inspection', () => {
   /** Selects the position and enters one groove and a pressure, which the completion asks of every tyre. */
   async function measure(page: Page, positionId: number, treadDepth: string) {
     await areaTile(page, positionId).click()
+    await areaTile(page, positionId).locator('.bv-tyre-tile__body--selected').waitFor()
+    await page.locator(`${qa('cardMeasurementsRecorded')} ${qa('btnAddMeasurements')}`).click()
     const dialog = page.locator(`.q-dialog ${qa('cardMeasurementsLanding')}`)
     await dialog.waitFor()
     await dialog.locator(qa('txtTreadDepth1')).fill(treadDepth)

@@ -233,10 +233,20 @@ describe('the issues stored with the event', () => {
       'underinflationCritical@214',
       'dualsPressureMismatchCritical@224',
       'dualsPressureMismatchCritical@214',
-      'dualsPressureMismatchCritical@214',
-      'dualsPressureMismatchCritical@224',
       'lowTreadDepthCritical@234',
     ])
+  })
+
+  it.each([
+    ['a critical pair', { 214: 9, 224: 7 }, ['dualsPressureMismatchCritical@224', 'dualsPressureMismatchCritical@214']],
+    ['a warning pair', { 234: 9, 244: 8 }, ['dualsPressureMismatchWarning@244', 'dualsPressureMismatchWarning@234']],
+    ['both pairs', { 214: 9, 224: 7, 234: 9, 244: 8 }, ['dualsPressureMismatchCritical@224', 'dualsPressureMismatchCritical@214', 'dualsPressureMismatchWarning@244', 'dualsPressureMismatchWarning@234']],
+  ])('stores the mismatch of %s once for each of its two tyres', (_case, pressures: Record<number, number>, expected) => {
+    const event = opened()
+    measureAll(event, 9)
+    for (const [position, pressure] of Object.entries(pressures)) tyreAt(event, Number(position)).pressure = pressure
+    const duals = named(finalIssues(event.change, issueContext(event.bvVehicle))).filter((issue) => issue.startsWith('duals'))
+    expect(duals).toEqual(expected)
   })
 
   it('judges a tyre measured without pressure or grooves by its values from before, without writing them', () => {

@@ -193,10 +193,10 @@ export interface FinalIssueContext {
 }
 
 /**
- * The issues stored with the event, tyre by tyre (spares included, nothing merged): tread depth, then
- * for a tyre with a sensor its bridge reading's alerts, else its pressure against the axle target. A
- * mounted tyre measured without pressure or grooves is judged by the values it had before; those fills
- * serve the issues only.
+ * The issues stored with the event, tyre by tyre (spares included): tread depth, then for a tyre with
+ * a sensor its bridge reading's alerts, else its pressure against the axle target, a twin pair's
+ * mismatch once for each of its two tyres; nothing else is merged. A mounted tyre measured without
+ * pressure or grooves is judged by the values it had before; those fills serve the issues only.
  */
 export function finalIssues(change: WorkingVehicle, { loaded, workflow, ruleset, issueDefinitions, bridgeReadings, preferMeasured, rules }: FinalIssueContext): WorkingIssue[] {
   const issues: WorkingIssue[] = []
@@ -217,10 +217,18 @@ export function finalIssues(change: WorkingVehicle, { loaded, workflow, ruleset,
         issues.push({ bvIssue: alert.bvIssue as IssueDefinition, positionId: tyre.mountedOn?.positionId ?? null })
       }
     } else {
-      issues.push(...rules.getTyrePressureIssues(vehicle, ruleTyre, ruleset, issueDefinitions))
+      for (const issue of rules.getTyrePressureIssues(vehicle, ruleTyre, ruleset, issueDefinitions)) if (!isRepeatedTwinIssue(issues, issue)) issues.push(issue)
     }
   }
   return issues
+}
+
+const TWIN_ISSUE_IDS: readonly string[] = ['dualsPressureMismatchCritical', 'dualsPressureMismatchWarning']
+
+/** Both tyres of a twin pair report the pair's mismatch for both of them: each tyre keeps it once. */
+function isRepeatedTwinIssue(issues: readonly WorkingIssue[], issue: WorkingIssue): boolean {
+  if (!TWIN_ISSUE_IDS.includes(issue.bvIssue.id)) return false
+  return issues.some((present) => present.bvIssue.id === issue.bvIssue.id && present.positionId === issue.positionId && (present.tyreId ?? null) === (issue.tyreId ?? null))
 }
 
 /** A bridge approval as the completion reads it. */

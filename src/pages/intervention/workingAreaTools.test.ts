@@ -96,6 +96,8 @@ describe('the selection', () => {
     expect(calls.axleDialogs).toEqual([2])
     expect(calls.readings).toEqual(['start FFFFFFFF0001', 'start FFFFFFFF0001', 'stop'])
     expect(calls.unselected).toBe(3)
+    // A selection alone never opens the measurement dialog.
+    expect(calls.dialogOpened).toEqual([])
   })
 
   it('starts no bridge readings on a vehicle without a bridge', () => {

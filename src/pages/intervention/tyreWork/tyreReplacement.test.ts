@@ -78,7 +78,7 @@ describe('the tyre to mount', () => {
     }
     const picked = pickedStockTyre(stock, { event, selection: 122, defaultTreadDepths: grooves })
     expect(depths(picked)).toEqual([5, 5, 5])
-    expect(picked).toMatchObject({ mountedOn: { positionId: 122, bvVehicle: { id: 'v1' } }, stockArea: 'rollingStock', bvDepot: { id: 'north' }, mountMileage: 120_000, mountTorqueReadings: null, mountDate: '2024/03/15' })
+    expect(picked).toMatchObject({ mountedOn: { positionId: 122, bvVehicle: { id: 'v1' } }, stockArea: 'rollingStock', bvDepot: { id: 'north' }, mountMileage: 120_000, mountTorqueReadings: null, mountDate: '2024/03/15', pressure: 8 })
     expect(depths(withProduct(picked, product, true))).toEqual([5, 5, 5])
     expect(depths(stock)).toEqual([5, 6, 7])
   })

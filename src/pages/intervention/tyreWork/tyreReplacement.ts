@@ -117,6 +117,7 @@ export function otherVehicleMount(tyre: Pick<InterventionTyre, 'mountedOn'>, veh
  * A tyre from stock on the position: every groove at its smallest measured value (the default grooves
  * when it has none, the product's depth when nothing was measured), in rolling stock at the vehicle's
  * depot, mounted at the event's date and mileage, without the torque readings of an earlier mounting.
+ * Its recorded pressure stays: the mount card shows it for the technician to confirm or correct.
  */
 export function pickedStockTyre(tyre: InterventionTyre, context: MountContext, product?: ProductRef | null): ReplacementTyre {
   const grooves = tyre.treadDepths?.length ? tyre.treadDepths : context.defaultTreadDepths.map((groove) => ({ ...groove }))
@@ -128,7 +129,6 @@ export function pickedStockTyre(tyre: InterventionTyre, context: MountContext, p
   picked.mountMileage = context.event.change.odometerMileage ?? null
   picked.mountTorqueReadings = null
   picked.mountDate = dayText(context.event.date)
-  delete picked.pressure
   return picked
 }
 
