@@ -38,6 +38,8 @@ export const localization: Localization = createLocalization({
   },
   supportedKeys: () => Object.values(db._schema.BvLanguageEnum.enumValues).map((value) => value.name),
   stringRegistry: createAppStringRegistry(() => localization.isReady()),
+  // Screen readers and the browser's own spelling and hyphenation read the page in this language.
+  setDocumentLanguage: (locale) => globalThis.document?.documentElement.setAttribute('lang', locale),
 })
 
 /** Translates a text, or a template whose inserted values become numbered placeholders. */

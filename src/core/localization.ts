@@ -44,6 +44,8 @@ export interface LocalizationDeps {
   /** The language keys the product supports (the values of the language enum). */
   supportedKeys(): Iterable<string>
   stringRegistry?: StringRegistry
+  /** Tells the page which language its texts are in now (the `lang` of the document), given the first locale. */
+  setDocumentLanguage?(locale: string): void
   log?: Pick<Console, 'warn' | 'error'>
 }
 
@@ -204,6 +206,7 @@ export function createLocalization(deps: LocalizationDeps): Localization {
       setLocales(locales)
       try {
         activeFiles = await loadActiveFiles(keys)
+        if (locales[0]) deps.setDocumentLanguage?.(locales[0])
         if (args.allowNewStringsUpload) await deps.stringRegistry?.load()
         ready = true
       } catch (failure) {
