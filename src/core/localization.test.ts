@@ -27,9 +27,9 @@ function setup(loadFiles: (ids: string[]) => Promise<LocalizationFile[]> = async
   const load = vi.fn(loadFiles)
   const registry = { load: vi.fn(async () => {}), registerUsedString: vi.fn() }
   const log = { warn: vi.fn(), error: vi.fn() }
-  const setDocumentLanguage = vi.fn()
-  const localization = createLocalization({ loadFiles: load, cache: { bulkPut: (list) => localDb.localizationFiles.bulkPut(list.map((file) => ({ ...file }))), bulkGet: (ids) => localDb.localizationFiles.bulkGet(ids) }, supportedKeys: () => SUPPORTED, stringRegistry: registry, setDocumentLanguage, log })
-  return { localization, load, registry, log, setDocumentLanguage }
+  const onLanguageApplied = vi.fn()
+  const localization = createLocalization({ loadFiles: load, cache: { bulkPut: (list) => localDb.localizationFiles.bulkPut(list.map((file) => ({ ...file }))), bulkGet: (ids) => localDb.localizationFiles.bulkGet(ids) }, supportedKeys: () => SUPPORTED, stringRegistry: registry, onLanguageApplied, log })
+  return { localization, load, registry, log, onLanguageApplied }
 }
 
 describe('language keys', () => {
@@ -133,12 +133,12 @@ describe('initLocalization', () => {
   })
 
   it('gives the page the locale of the first language once its files are in use, and keeps it when loading fails', async () => {
-    const { localization, load, setDocumentLanguage } = setup()
+    const { localization, load, onLanguageApplied } = setup()
     await localization.initLocalization({ languages: ['en-GB', 'de'], allowNewStringsUpload: false })
     await localization.initLocalization({ languages: ['de-AT', 'en'], allowNewStringsUpload: false, customer: 'trelvo' })
     load.mockRejectedValue(Object.assign(new Error('Internal'), { status: 500 }))
     await expect(localization.initLocalization({ languages: ['fr'], allowNewStringsUpload: false })).rejects.toThrow('Internal')
-    expect(setDocumentLanguage.mock.calls).toEqual([['en-gb'], ['de-trelvo']])
+    expect(onLanguageApplied.mock.calls).toEqual([['en-gb'], ['de-trelvo']])
   })
 
   it('swallows an offline failure of the string registry and stays not ready', async () => {
