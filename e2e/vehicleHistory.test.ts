@@ -1,4 +1,4 @@
-// The vehicle history against the local back end: the seeded truck NVH 104, whose events are a creation,
+// The vehicle history against the local back end: the seeded truck NVH104, whose events are a creation,
 // a properties edit, an odometer reading and two interventions (the newer one measured every tyre,
 // swapped the outer drive tyres and replaced the right steer tyre from stock).
 import { describe, expect, inject, it } from 'vitest'

@@ -10,7 +10,7 @@ import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 const qa = (id: string) => `[data-qa-id="${id}"]`
 const byQa = (page: Page, id: string) => page.locator(qa(id))
 
-// A fleet trailer that no other browser test changes: "NVT 503", three axles of two tyres at 9 bar,
+// A fleet trailer that no other browser test changes: "NVT503", three axles of two tyres at 9 bar,
 // never inspected, so its odometer is the seeded 135930 km.
 const trailerId = demoVehicleId('fleet/trailer/3')
 
@@ -40,7 +40,7 @@ describe('the Vehicle page', () => {
 
     await page.goto(`/Vehicle/${trailerId}`)
     await byQa(page, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
-    expect(await title(page)).toContain('NVT 503')
+    expect(await title(page)).toContain('NVT503')
     const tiles = page.locator(`${qa('cardVehicle')} ${qa('cardVehicleSchema')} ${qa('btnTyre')}`)
     await expect.poll(() => tiles.count()).toBe(6)
     expect(await mileage(page)).toBe('135930 km')
