@@ -253,6 +253,10 @@ describe('the road of one tyre inspection', () => {
     await byQa(page, 'cardVehicleHistory').click()
     const first = byQa(page, 'lblHistoryRecord').first()
     await expect.poll(() => first.locator(qa('lblHistoryRecordTitle')).innerText(), { timeout: 20_000 }).toBe('Intervention')
+    // It tells what the inspection did, not the trailer's registration, VIN and fleet number it kept.
+    const lines = await first.locator(qa('lblHistoryRecordAdditionalInfo')).allInnerTexts()
+    expect(lines).toContain('Tread depth and pressure were captured')
+    expect(lines.filter((line) => /Registration Number|VIN was|Fleet Number|season tyres/.test(line))).toEqual([])
     await keepScreenshot(page, 'road-12-history')
     await first.click()
     const details = page.locator(`.q-dialog ${qa('cardHistoryRecordDetail')}`)
