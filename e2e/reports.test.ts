@@ -10,9 +10,9 @@ import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 const qa = (id: string) => `[data-qa-id="${id}"]`
 const byQa = (page: Page, id: string) => page.locator(qa(id))
 
-// A fleet truck that no other browser test changes: "NVH 102", inspected once, with a critical issue.
+// A fleet truck that no other browser test changes: "NVH102", inspected once, with a critical issue.
 const truckId = demoVehicleId('fleet/truck/2')
-const registrationNumber = 'NVH 102'
+const registrationNumber = 'NVH102'
 
 interface OutboxMail {
   to: string
