@@ -264,13 +264,11 @@ describe('the terms of use', () => {
     expect(badToken.statusCode).toBe(401)
   })
 
-  it('are accepted by the user himself, once, at the server\'s time', async () => {
-    const accept = (who: 'alice' | 'admin', id: string) => server.call(who, 'POST', '/api/updateUser', { bvUser: { id, termsOfUseAcceptedAt: '2000-01-01T00:00:00.000Z' } })
-    expect((await accept('admin', users.alice.id)).statusCode).toBe(403)
-    expect((await accept('alice', users.alice.id)).statusCode).toBe(200)
-    const first = stored(server, 'BvUser', users.alice.id)?.termsOfUseAcceptedAt as string
-    expect(Date.now() - Date.parse(first)).toBeLessThan(60_000)
-    await accept('alice', users.alice.id)
-    expect(stored(server, 'BvUser', users.alice.id)?.termsOfUseAcceptedAt).toBe(first)
+  it('are agreed to by signing in: an acceptance sent along is not stored, and none is needed', async () => {
+    const answer = await server.call('alice', 'POST', '/api/updateUser', { bvUser: { id: users.alice.id, name: 'Alice Ek', termsOfUseAcceptedAt: '2000-01-01T00:00:00.000Z' } })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).not.toHaveProperty('termsOfUseAcceptedAt')
+    expect(stored(server, 'BvUser', users.alice.id)).toMatchObject({ name: 'Alice Ek' })
+    expect(stored(server, 'BvUser', users.alice.id)).not.toHaveProperty('termsOfUseAcceptedAt')
   })
 })

@@ -127,11 +127,6 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
     const changedSelf = Object.keys(selfChanges).filter((field) => !jsonEqual(selfChanges[field], stored[field]))
     if (changedSelf.length && !own) throw forbidden(`Forbidden. Only the user changes ${changedSelf.join(', ')}.`)
 
-    // The acceptance of the terms of use is the user's own and dated by the server, once.
-    const accepted = 'termsOfUseAcceptedAt' in given && !!given.termsOfUseAcceptedAt && !stored.termsOfUseAcceptedAt
-    if (accepted && !own) throw forbidden('Forbidden. Only the user accepts the terms of use.')
-    if (accepted) selfChanges.termsOfUseAcceptedAt = new Date().toISOString()
-
     const membershipChanges = pick(given, MEMBERSHIP_FIELDS)
     for (const accountId of changedMemberships(stored.accounts, membershipChanges.accounts ?? stored.accounts, 'bvAccount')) {
       if (!isAdminOf(caller, accountId)) throw forbidden(`Forbidden. Only an administrator of account ${accountId} changes its members.`)

@@ -1,7 +1,6 @@
 // What the inner root shows once the start-up has run: the wrapper-update screen, the sign-in gate,
 // or the page layout. Re-evaluated on every change of the stores it reads.
 import type { DeviceStore } from '@/core/stores/deviceStore'
-import { GUEST_ID } from '@/data/entities'
 import { isWrapperUpdateNeeded } from './wrapperVersion'
 
 export type AppView = 'wrapperUpdate' | 'signIn' | 'layout'
@@ -11,7 +10,6 @@ export interface GateUser {
   id: string
   name?: string | null
   deleteUserRequestedAt?: string | null
-  termsOfUseAcceptedAt?: string | null
 }
 
 /** What the gate reads of the user store. */
@@ -19,14 +17,6 @@ export interface GateUserState {
   maybeBvAccount: unknown
   maybeBvUser: GateUser | undefined
   bvUserInvites: readonly unknown[]
-}
-
-/**
- * A signed-in user accepts the terms of use once, on the first sign-in; the driver view's guest
- * (who agrees by connecting a vehicle) never does.
- */
-export function needsTermsOfUseAcceptance(user: GateUser): boolean {
-  return user.id !== GUEST_ID && !user.termsOfUseAcceptedAt
 }
 
 export function chooseAppView(
@@ -37,6 +27,5 @@ export function chooseAppView(
   if (device.appInfo && isWrapperUpdateNeeded(device.appInfo.version, device.minWrapperVersion, log)) return 'wrapperUpdate'
   const person = user.maybeBvUser
   if (!user.maybeBvAccount || !person || !person.name || person.deleteUserRequestedAt || user.bvUserInvites.length > 0) return 'signIn'
-  if (needsTermsOfUseAcceptance(person)) return 'signIn'
   return 'layout'
 }
