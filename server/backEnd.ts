@@ -70,7 +70,8 @@ export function createBackEnd({ settings, schema = entitySchema, clock, authenti
       state: providerState,
       credentials: readCredentials(oidc.credentialsFile),
       clientId: oidc.clientId,
-      issuer: oidc.issuer,
+      publicOrigin: settings.publicOrigin,
+      port: settings.port,
       extraRedirectUris: oidc.extraRedirectUris,
     })
     return {
