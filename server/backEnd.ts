@@ -72,6 +72,7 @@ export function createBackEnd({ settings, schema = entitySchema, clock, authenti
       clientId: oidc.clientId,
       publicOrigin: settings.publicOrigin,
       port: settings.port,
+      clock,
       extraRedirectUris: oidc.extraRedirectUris,
     })
     return {

@@ -23,9 +23,9 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(folder, { recursive: true, force: true }))
 
-async function start(dataDir = ':memory:'): Promise<{ app: FastifyInstance; backEnd: BackEnd }> {
+async function start(dataDir = ':memory:', clock?: () => Date): Promise<{ app: FastifyInstance; backEnd: BackEnd }> {
   const settings = readSettings({ DATA_DIR: dataDir, DEMO_DATA: 'off' })
-  const backEnd = createBackEnd({ settings, oidc: { ...readOidcSettings({}), credentialsFile: path.join(folder, 'credentials.json') } })
+  const backEnd = createBackEnd({ settings, clock, oidc: { ...readOidcSettings({}), credentialsFile: path.join(folder, 'credentials.json') } })
   if (!backEnd.store.get('BvUser', 'U1')) {
     backEnd.entities.write('BvAccount', [{ id: 'F1', name: 'Fleet', type: 'fleet' }], systemCaller)
     backEnd.entities.write('BvUser', [{ id: 'U1', login: 'Ann@example.test', email: 'ann@example.test', name: 'Ann', accounts: [{ bvAccount: { id: 'F1' }, role: 'workshop' }] }], systemCaller)
@@ -185,6 +185,50 @@ describe('signing out', () => {
     expect(revoked.statusCode).toBe(200)
     expect((await tokens(app, { grant_type: 'refresh_token', refresh_token: refreshToken })).status).toBe(400)
     expect((await me(app, accessToken)).statusCode).toBe(401)
+    await app.close()
+  })
+})
+
+describe('failed sign-ins', () => {
+  /** The provider's sign-in page of one authorization, posted to again and again. */
+  async function loginForm(app: FastifyInstance) {
+    const page = browser(app)
+    const shown = await page.follow('GET', `/oidc/auth?${authorization().query}`)
+    const action = /action="([^"]+)"/.exec(shown.response.body)?.[1] as string
+    return async (login: string, password: string) => {
+      const { response, location } = await page.follow('POST', action, { login, password })
+      return { status: response.statusCode, retryAfter: response.headers['retry-after'], signedIn: !!location?.startsWith(REDIRECT) }
+    }
+  }
+
+  it('make one sign-in name wait, longer after each failure, and the right password is not heard while it waits', async () => {
+    let now = Date.parse('2026-03-01T10:00:00.000Z')
+    const { app } = await start(':memory:', () => new Date(now))
+    const attempt = await loginForm(app)
+    const statuses: number[] = []
+    for (let i = 0; i < 75; i++) statuses.push((await attempt('ann@example.test', `wrong-${i}`)).status)
+    expect(statuses.slice(0, 5)).toEqual([401, 401, 401, 401, 401])
+    expect(new Set(statuses.slice(5))).toEqual(new Set([429]))
+    expect(await attempt('ANN@example.test', PASSWORD)).toEqual({ status: 429, retryAfter: '1', signedIn: false })
+
+    now += 1000
+    expect((await attempt('ann@example.test', 'wrong-again')).status).toBe(401)
+    expect(await attempt('ann@example.test', PASSWORD)).toMatchObject({ status: 429, retryAfter: '2' })
+    now += 2000
+    expect((await attempt('ann@example.test', PASSWORD)).signedIn).toBe(true)
+    await app.close()
+  })
+
+  it('make an address wait that fails with many names, and count nothing but failures', async () => {
+    let now = Date.parse('2026-03-01T10:00:00.000Z')
+    const { app } = await start(':memory:', () => new Date(now))
+    // Right passwords cost nothing: a user signs in again and again.
+    for (let i = 0; i < 3; i++) expect((await (await loginForm(app))('ann@example.test', PASSWORD)).signedIn).toBe(true)
+    const attempt = await loginForm(app)
+    for (let i = 0; i < 20; i++) expect((await attempt(`guess-${i}@example.test`, PASSWORD)).status).toBe(401)
+    expect(await attempt('ann@example.test', PASSWORD)).toMatchObject({ status: 429, signedIn: false })
+    now += 1000
+    expect((await attempt('ann@example.test', PASSWORD)).signedIn).toBe(true)
     await app.close()
   })
 })

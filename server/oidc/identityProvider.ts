@@ -13,6 +13,7 @@ import type { ProviderKeys } from './keys'
 import type { ProviderState } from './providerState'
 import { loggedOutPage, loginPage, logoutPage } from './loginPage'
 import { verifyPassword } from './passwords'
+import { createSignInThrottle } from './signInThrottle'
 import { providerContentSecurityPolicy } from '../contentSecurityPolicy'
 
 export const PROVIDER_PATH = '/oidc'
@@ -35,6 +36,8 @@ export interface IdentityProviderOptions {
   port: number
   /** Redirect addresses beyond "<public origin>/AuthResult". */
   extraRedirectUris?: readonly string[]
+  /** The clock the sign-in throttle counts by. */
+  clock?: () => Date
 }
 
 export interface IdentityProvider {
@@ -62,6 +65,8 @@ export function appOrigins(publicOrigin: string): string[] {
 
 export function createIdentityProvider(options: IdentityProviderOptions): IdentityProvider {
   const { store, keys, credentials, clientId } = options
+  const clock = options.clock ?? (() => new Date())
+  const throttle = createSignInThrottle({ now: () => clock().getTime() })
   // The provider of the current public origin; a request never decides it.
   let current: { origin: string; provider: Provider } | undefined
   let boundPort: () => number | undefined = () => undefined
@@ -175,9 +180,9 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
     await theProvider().interactionFinished(request.raw, reply.raw, result, { mergeWithLastSubmission: false })
   }
 
-  function showLogin(reply: FastifyReply, uid: string, login?: string, error?: string) {
+  function showLogin(reply: FastifyReply, uid: string, login?: string, error?: string, status = error ? 401 : 200) {
     return reply
-      .code(error ? 401 : 200)
+      .code(status)
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
       .header('cache-control', 'no-store')
       .type('text/html')
@@ -241,10 +246,21 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
           if (details.uid !== request.params.uid || details.prompt.name !== 'login') return reply.code(400).type('text/html').send('<p>This sign-in has expired. Please start again.</p>')
           const login = typeof request.body?.login === 'string' ? request.body.login : ''
           const password = typeof request.body?.password === 'string' ? request.body.password : ''
+          // While a name or an address waits after its failures, no password of it is checked, right or wrong.
+          const wait = throttle.waitFor(login, request.ip)
+          if (wait > 0) {
+            const seconds = Math.ceil(wait / 1000)
+            reply.header('retry-after', String(seconds))
+            return showLogin(reply, details.uid, login, `Too many failed sign-ins. Please try again in ${seconds} seconds.`, 429)
+          }
           const user = login ? findUserByLogin(login) : undefined
           const hash = user ? credentials.get(String(user.login).toLowerCase()) : undefined
           // Unknown users cost the same work as wrong passwords.
-          if (!verifyPassword(password, hash) || !user) return showLogin(reply, details.uid, login, LOGIN_FAILED)
+          if (!verifyPassword(password, hash) || !user) {
+            throttle.failed(login, request.ip)
+            return showLogin(reply, details.uid, login, LOGIN_FAILED)
+          }
+          throttle.succeeded(login)
           await finish(request, reply, { login: { accountId: String(user.id) } })
         })
       })
