@@ -1,7 +1,7 @@
 // The bodies of the user and account routes as JSON schemas, which Fastify checks before a handler
 // runs: a body of the wrong shape answers 400 with the first mismatch, and the handlers read typed
-// values. Records may carry more fields than are listed (the client sends whole records); the fields
-// the handlers read are listed with their types, and the stored record passes the entity validator.
+// values. Records stay open (`additionalProperties`): the client sends whole records, the fields the
+// handlers read are listed with their types, and the stored record passes the entity validator.
 import { MEMBERSHIP_ROLES } from '../auth/memberships'
 import { maxIdLength } from '../store/entityService'
 
@@ -22,6 +22,7 @@ const grants = (relationField: 'bvAccount' | 'bvAccountGroup') =>
 
 const userRecord = {
   type: 'object',
+  additionalProperties: true,
   required: ['id'],
   properties: {
     id,
@@ -62,11 +63,11 @@ export const answerInviteBody = {
   properties: { id, isAccepted: { type: 'boolean' }, isDeclined: { type: 'boolean' }, isFromUat: { type: 'boolean' }, userLogin: { type: 'string' } },
 } as const
 
-const accountRecord = { type: 'object', required: ['id'], properties: { id } } as const
+const accountRecord = { type: 'object', additionalProperties: true, required: ['id'], properties: { id } } as const
 
 export const accountSettingsBody = { type: 'object', required: ['bvAccount'], properties: { bvAccount: accountRecord } } as const
 
-const newAccount = { type: 'object', properties: { id, name: { type: 'string', maxLength: 255 }, type: { type: 'string' } } } as const
+const newAccount = { type: 'object', additionalProperties: true, properties: { id, name: { type: 'string', maxLength: 255 }, type: { type: 'string' } } } as const
 
 /** `{bvAccount: {id?, name, type?, ...settings}}`, or the short form `{name, type?}`. */
 export const createAccountBody = { type: 'object', properties: { ...newAccount.properties, bvAccount: newAccount } } as const

@@ -172,8 +172,7 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
     const caller = request.caller
     const body = request.body
     const accountId = body.accountId
-    const account = store.get('BvAccount', accountId)
-    if (!isLive(account)) throw notFound(`Account not found: ${accountId}`)
+    if (!isLive(store.get('BvAccount', accountId))) throw notFound(`Account not found: ${accountId}`)
     if (!caller.isAdmin && !MANAGING_ROLES.has(roleIn(caller, accountId))) throw forbidden(`Forbidden. Only back office and administrators of account ${accountId} invite users.`)
     const now = new Date().toISOString()
     const written: KelvoDocument[] = []
