@@ -12,6 +12,7 @@ import { forbidden } from '../httpError'
 import { eventsByEntityIndex } from '../projections/eventSourcing'
 import type { DocumentStore } from '../store/documentStore'
 import { canAccessAccount, roleIn, type Caller } from './caller'
+import { checkVehicleOwnerChange } from './vehicleOwners'
 
 export interface AccessRules {
   canRead(typeName: string, doc: KelvoDocument, caller: Caller): boolean
@@ -320,6 +321,7 @@ export function createAccessRules(schema: Schema, store: DocumentStore): AccessR
   }
 
   const groupByProvider = owned((group) => present(relationId(group.bvAccountServiceProvider)))
+  const vehicleByOwners = owned(ownersOfVehicle)
   const rules: Record<string, TypeRule> = {
     BvAccount: accountRule,
     BvUserInvite: inviteRule,
@@ -331,7 +333,14 @@ export function createAccessRules(schema: Schema, store: DocumentStore): AccessR
     },
     BvUser: userRule,
     BvUserDevice: userDeviceRule,
-    BvVehicle: owned(ownersOfVehicle),
+    BvVehicle: {
+      read: vehicleByOwners.read,
+      write(before, after, caller, deny) {
+        vehicleByOwners.write(before, after, caller, deny)
+        checkVehicleOwnerChange(before, after, caller)
+        return after
+      },
+    },
     BvVehicleEvent: event((doc) => vehicleOwners(relationId(doc.bvVehicle))),
     BvTyre: tyreRule,
     BvTyreEvent: event((doc) => tyreReaders(store.get('BvTyre', relationId(doc.bvTyre) ?? ''))),
