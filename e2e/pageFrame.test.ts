@@ -115,6 +115,9 @@ describe('the page header of the signed-in app at 390 px', () => {
     await action.waitFor({ timeout: 20_000 })
     await page.mouse.wheel(0, 800)
     await expect.poll(() => action.evaluate((element) => element.classList.contains('q-btn--round'))).toBe(true)
+    // A round button wider than tall is an ellipse whose curved sides cut into its label.
+    const box = await action.boundingBox()
+    expect(Math.abs((box?.width ?? 0) - (box?.height ?? 0))).toBeLessThanOrEqual(1)
     expect(await outsideOfButton(action)).toEqual([])
     expect(await action.getAttribute('aria-label')).toBe('Intervention')
     expect((await iconDrawing(action.locator('.q-icon'))).drawn).toBe(true)
