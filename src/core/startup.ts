@@ -22,7 +22,8 @@ export interface StartupRouter {
 export interface StartupDeps {
   statusBar: { init(): Promise<void> }
   urlSwitcher: { switchToLastKnownUrl(): Promise<void> }
-  auth: { initSettings(): unknown; initAuth(): Promise<void> }
+  /** `initAuth` answers "offline" when a kept sign-in could not be completed for want of a network. */
+  auth: { initSettings(): unknown; initAuth(): Promise<'offline' | undefined | void> }
   isOemApp(): boolean
   /** The OEM edition's page title and icon. */
   setOemPageLook(title: string, faviconUrl: string): void
@@ -40,10 +41,18 @@ export interface StartupDeps {
   loadIssues(): Promise<BvIssue[]>
   /** The local copy of the issue definitions only (`getDataFromCache`). */
   loadCachedIssues(): Promise<BvIssue[]>
+  /** Runs `then` once, when a user has signed in with a token later in this page's life. */
+  afterSignIn(then: () => void): void
   bluetooth: { init(): Promise<void> }
   offlineNotice: { throwOfflineNotification(): unknown }
   setTimer(run: () => void, ms: number): unknown
   log: Pick<Console, 'warn' | 'error'>
+}
+
+/** What the start-up leaves beside the stores. */
+export interface StartupOutcome {
+  /** A sign-in is kept on the device, but the provider or the back end could not be reached. */
+  signInWaitsForNetwork: boolean
 }
 
 export function createStartup(deps: StartupDeps) {
@@ -86,19 +95,24 @@ export function createStartup(deps: StartupDeps) {
     }
   }
 
-  async function loadIssues(): Promise<BvIssue[]> {
-    if (deps.user.maybeBvUser) return deps.loadIssues()
-    // Signed out the back end may refuse the read: the local copy serves the driver view.
-    try {
-      return await deps.loadIssues()
-    } catch (error) {
-      log.warn('Issue definitions come from the local copy:', error)
-      return deps.loadCachedIssues()
+  async function loadIssues(): Promise<void> {
+    if (deps.user.maybeBvUser) {
+      deps.user.bvIssues = await deps.loadIssues()
+      return
     }
+    // The back end gives the definitions to signed-in callers only: until then the local copy serves
+    // (the driver view works from it), and a sign-in later in the page reads them.
+    deps.user.bvIssues = await deps.loadCachedIssues()
+    deps.afterSignIn(() => {
+      deps.loadIssues().then(
+        (issues) => (deps.user.bvIssues = issues),
+        (error: unknown) => log.error('Issue definitions could not be read after the sign-in:', error),
+      )
+    })
   }
 
   return {
-    async run(): Promise<void> {
+    async run(): Promise<StartupOutcome> {
       await deps.statusBar.init()
       await deps.urlSwitcher.switchToLastKnownUrl()
       try {
@@ -110,7 +124,7 @@ export function createStartup(deps: StartupDeps) {
         for (const delay of [10, 100]) deps.setTimer(() => deps.setOemPageLook(OEM_PAGE_TITLE, OEM_FAVICON), delay)
       }
       await putHomeUnderDeepLink()
-      await deps.auth.initAuth()
+      const signIn = await deps.auth.initAuth()
       if (!deps.user.maybeBvUser) {
         try {
           await deps.initLocalization({
@@ -126,9 +140,10 @@ export function createStartup(deps: StartupDeps) {
         await openAccountOfAddress()
         await openStoredAccount()
       }
-      deps.user.bvIssues = await loadIssues()
+      await loadIssues()
       await deps.bluetooth.init()
       deps.offlineNotice.throwOfflineNotification()
+      return { signInWaitsForNetwork: signIn === 'offline' && !deps.user.maybeBvUser }
     },
   }
 }
