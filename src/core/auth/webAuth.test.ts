@@ -106,7 +106,7 @@ describe('browser sign-in at start-up', () => {
 
   it('a renewal asked for by a refused call still yields nothing offline', async () => {
     const { auth } = setup({ accounts: [{ username: 'ann@example.test' }], silent: async () => Promise.reject(new TypeError('Failed to fetch')) })
-    await expect(auth.acquireTokenSilent({ scopes: [], forceRefresh: true })).resolves.toBeUndefined()
+    await expect(auth.acquireTokenSilent({ forceRefresh: true })).resolves.toBeUndefined()
   })
 
   it('skips the silent renewal in automated runs and forces the login prompt', async () => {
