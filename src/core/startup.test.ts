@@ -92,7 +92,8 @@ describe('the start-up sequence', () => {
     const storage = memoryStorage({ currentUserAccountId: 'A' })
     const { startup, order } = await setup({ signedIn: false, storage, oem: true })
     await startup.run()
-    expect(order).toContain('initLocalization {"languages":["de-AT","en"],"allowNewStringsUpload":false,"customer":"trelvo"}')
+    // The OEM customer's variants are read once signed in: a caller without a token is not given them.
+    expect(order).toContain('initLocalization {"languages":["de-AT","en"],"allowNewStringsUpload":false}')
     expect(order.some((entry) => entry.startsWith('refreshAccount'))).toBe(false)
   })
 

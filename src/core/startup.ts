@@ -6,7 +6,7 @@ import type { HomeTab, LayoutStore } from '@/core/stores/layoutStore'
 import { CURRENT_TAB_KEY } from '@/core/stores/layoutStore'
 import type { UserStore } from '@/core/stores/userStore'
 import { readText, type StorageLike } from '@/core/stores/persistence'
-import { CURRENT_ACCOUNT_KEY, OEM_CUSTOMER } from '@/core/userService'
+import { CURRENT_ACCOUNT_KEY } from '@/core/userService'
 
 export const OEM_PAGE_TITLE = 'TPMS SERVICE APP'
 export const OEM_FAVICON = '/icons/icon-trelvo-favicon.png'
@@ -127,10 +127,12 @@ export function createStartup(deps: StartupDeps) {
       const signIn = await deps.auth.initAuth()
       if (!deps.user.maybeBvUser) {
         try {
+          // Without a sign-in the back end gives the product's own languages only, not the OEM
+          // customer's variants: asking for those would mark them missing for the page's life, and
+          // the sign-in that follows in the wrapper would not load them.
           await deps.initLocalization({
             languages: [deps.browserLanguage(), 'en'].filter(Boolean),
             allowNewStringsUpload: deps.allowNewStringsUpload(),
-            customer: deps.isOemApp() ? OEM_CUSTOMER : undefined,
           })
         } catch (error) {
           // The sign-in screen shows in English rather than not at all.
