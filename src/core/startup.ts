@@ -23,7 +23,7 @@ export interface StartupDeps {
   statusBar: { init(): Promise<void> }
   urlSwitcher: { switchToLastKnownUrl(): Promise<void> }
   /** `initAuth` answers "offline" when a kept sign-in could not be completed for want of a network. */
-  auth: { initSettings(): unknown; initAuth(): Promise<'offline' | undefined | void> }
+  auth: { initSettings(): unknown; initAuth(): Promise<'offline' | undefined> }
   isOemApp(): boolean
   /** The OEM edition's page title and icon. */
   setOemPageLook(title: string, faviconUrl: string): void
