@@ -56,6 +56,13 @@ describe('what the app shows after start-up', () => {
   ] as const)('%s: %s', (_case, deviceState, userState, view) => {
     expect(chooseAppView(deviceState, userState, quiet)).toBe(view)
   })
+
+  it.each([
+    ['nobody signed in, a kept sign-in waiting for the network', { maybeBvUser: undefined, maybeBvAccount: undefined, bvUserInvites: [] }, true, 'offline'],
+    ['nobody signed in, no sign-in kept', { maybeBvUser: undefined, maybeBvAccount: undefined, bvUserInvites: [] }, false, 'signIn'],
+  ] as const)('%s: %s', (_case, userState, signInWaitsForNetwork, view) => {
+    expect(chooseAppView(device, userState, quiet, { signInWaitsForNetwork })).toBe(view)
+  })
 })
 
 describe('the store page of the wrapper', () => {

@@ -3,7 +3,7 @@
 import type { DeviceStore } from '@/core/stores/deviceStore'
 import { isWrapperUpdateNeeded } from './wrapperVersion'
 
-export type AppView = 'wrapperUpdate' | 'signIn' | 'layout'
+export type AppView = 'wrapperUpdate' | 'offline' | 'signIn' | 'layout'
 
 /** What the gate reads of the signed-in user. */
 export interface GateUser {
@@ -19,13 +19,19 @@ export interface GateUserState {
   bvUserInvites: readonly unknown[]
 }
 
+/**
+ * `startup.signInWaitsForNetwork`: a sign-in is kept but could not be completed offline. The sign-in
+ * gate would offer only what needs the network, so the app says that it is offline instead.
+ */
 export function chooseAppView(
   device: Pick<DeviceStore, 'appInfo' | 'minWrapperVersion'>,
   user: GateUserState,
   log?: Pick<Console, 'warn'>,
+  startup?: { readonly signInWaitsForNetwork: boolean },
 ): AppView {
   if (device.appInfo && isWrapperUpdateNeeded(device.appInfo.version, device.minWrapperVersion, log)) return 'wrapperUpdate'
   const person = user.maybeBvUser
+  if (!person && startup?.signInWaitsForNetwork) return 'offline'
   if (!user.maybeBvAccount || !person || !person.name || person.deleteUserRequestedAt || user.bvUserInvites.length > 0) return 'signIn'
   return 'layout'
 }

@@ -96,6 +96,13 @@ describe('phone sign-in', () => {
     expect(log.error).toHaveBeenCalledWith('Error when initializing auth:', 'Error invalid_grant')
   })
 
+  it('passes an offline failure of the refresh at start-up on: the kept refresh token waits for the network', async () => {
+    const { auth, oauth, log } = await setup()
+    vi.mocked(oauth.refreshToken).mockRejectedValue(new TypeError('Failed to fetch'))
+    await expect(auth.initAuth()).rejects.toMatchObject({ isOfflineError: true })
+    expect(log.error).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['android', 'msauth://com.example.app/ab%2Bc%2Fd%3D'],
     ['ios', 'msauth.com.example.app://auth'],

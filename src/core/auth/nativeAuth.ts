@@ -1,6 +1,6 @@
 // The phone wrapper's sign-in: authorization code with PKCE in the system browser, renewal with the
 // refresh-token grant; the refresh token lives in the device's secure storage.
-import { CancelledError } from '@/core/errors'
+import { CancelledError, getError } from '@/core/errors'
 import { OAUTH_CANCELLED, type InAppBrowser, type NativeOAuthClient, type NativeOAuthOptions, type OAuthTokenResponse } from '@/platform/nativeOAuth'
 import type { SecureStorage } from '@/platform/secureStorage'
 import type { PlatformName } from '@/platform/platformInfo'
@@ -126,6 +126,8 @@ export function createNativeAuth(deps: NativeAuthDeps): PlatformAuth & { readonl
       try {
         return await silentRenewal()
       } catch (failure) {
+        // Offline the kept refresh token waits for the network rather than counting as none.
+        if (getError(failure).isOfflineError) throw failure
         log.error('Error when initializing auth:', failureText(failure))
         return undefined
       }
