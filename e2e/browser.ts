@@ -66,7 +66,7 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 
 /**
  * Signs a demo user in through the local provider's page, from the sign-in gate at "/". Each test waits
- * afterwards for what it expects next (Home, the fleet choice, the terms of use).
+ * afterwards for what it expects next (Home, the fleet choice, the name).
  */
 export async function signInAtProvider(page: Page, user: { login: string; password: string }): Promise<void> {
   const byQa = (id: string) => page.locator(`[data-qa-id="${id}"]`)

@@ -13,7 +13,7 @@ import { readOidcSettings } from '../server/oidc/oidcSettings.ts'
 import { projectRoot, readSettings } from '../server/settings.ts'
 
 /** The demo users the browser tests sign in as. */
-export type DemoUserName = 'technician' | 'firstTimer' | 'newcomer' | 'dispatcher' | 'invitee'
+export type DemoUserName = 'technician' | 'newcomer' | 'dispatcher' | 'invitee'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -32,7 +32,7 @@ export default async function setup(project: TestProject) {
   if (!process.env.E2E_SKIP_BUILD) {
     await build({ root: projectRoot, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   }
-  const names: DemoUserName[] = ['technician', 'firstTimer', 'newcomer', 'dispatcher', 'invitee']
+  const names: DemoUserName[] = ['technician', 'newcomer', 'dispatcher', 'invitee']
   const demoUsers = Object.fromEntries(names.map((name) => [name, { login: demoLogins[name], password: randomBytes(12).toString('base64url') }])) as Record<
     DemoUserName,
     { login: string; password: string }

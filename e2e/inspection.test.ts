@@ -9,7 +9,7 @@ import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 const qa = (id: string) => `[data-qa-id="${id}"]`
 const byQa = (page: Page, id: string) => page.locator(qa(id))
 
-// A fleet trailer no other browser test touches: "NVT 505", three axles of two tyres at 9 bar and a spare.
+// A fleet trailer no other browser test touches: "NVT505", three axles of two tyres at 9 bar and a spare.
 const trailerId = demoVehicleId('fleet/trailer/5')
 const POSITIONS = [112, 122, 212, 222, 312, 322]
 // Per tyre: three grooves and a pressure, in the technician's millimetres and bar.

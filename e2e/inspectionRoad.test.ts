@@ -14,7 +14,7 @@ import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 const qa = (id: string) => `[data-qa-id="${id}"]`
 const byQa = (page: Page, id: string) => page.locator(qa(id))
 
-// "NVT 506", a fleet trailer no other browser test touches: three axles of two tyres at 9 bar and a
+// "NVT506", a fleet trailer no other browser test touches: three axles of two tyres at 9 bar and a
 // spare, a sensor in every tyre but the spare, and the fleet's bridge.
 const trailerId = demoIds.fleetBridgeVehicle
 const bridgeMac = 'FF:FF:FF:FF:05:06'
@@ -95,7 +95,7 @@ describe('the road of one tyre inspection', () => {
     await page.setViewportSize({ width: 412, height: 915 })
 
     // The trailer with the bridge, from the Vehicles tab.
-    await page.locator(`${qa('lblVehicleList')} .bv-list__row`, { hasText: 'NVT 506' }).click({ timeout: 15_000 })
+    await page.locator(`${qa('lblVehicleList')} .bv-list__row`, { hasText: 'NVT506' }).click({ timeout: 15_000 })
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/Vehicle/${trailerId}`)
     await byQa(page, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
     await keepScreenshot(page, 'road-02-vehicle')
@@ -253,6 +253,10 @@ describe('the road of one tyre inspection', () => {
     await byQa(page, 'cardVehicleHistory').click()
     const first = byQa(page, 'lblHistoryRecord').first()
     await expect.poll(() => first.locator(qa('lblHistoryRecordTitle')).innerText(), { timeout: 20_000 }).toBe('Intervention')
+    // It tells what the inspection did, not the trailer's registration, VIN and fleet number it kept.
+    const lines = await first.locator(qa('lblHistoryRecordAdditionalInfo')).allInnerTexts()
+    expect(lines).toContain('Tread depth and pressure were captured')
+    expect(lines.filter((line) => /Registration Number|VIN was|Fleet Number|season tyres/.test(line))).toEqual([])
     await keepScreenshot(page, 'road-12-history')
     await first.click()
     const details = page.locator(`.q-dialog ${qa('cardHistoryRecordDetail')}`)

@@ -21,24 +21,6 @@ describe('the sign-in gate', () => {
   const accountEntries = (page: Page) =>
     page.locator('[data-qa-id="pageLoginAccount"] .app-login-account__list > .q-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-qa-id')))
 
-  it('shows the terms of use on the first sign-in, and once accepted never again', async () => {
-    const page = await session.newPage()
-    await signIn(page, 'firstTimer')
-    await expect.poll(() => visible(page, 'cardAcceptTermsOfUse'), { timeout: 15_000 }).toBe(true)
-    expect(await byQa(page, 'lblTermsOfUseText').textContent()).toContain('This is a demonstration installation.')
-    await keepScreenshot(page, 'login-terms-first-sign-in')
-    await byQa(page, 'btnAcceptTermsOfUse').click()
-    // A single fleet is taken by itself.
-    await expect.poll(() => visible(page, 'pageHome'), { timeout: 15_000 }).toBe(true)
-    expect(await byQa(page, 'lblUserName').textContent()).toBe('Casey Holm')
-
-    // Another browser, another sign-in: the acceptance is the user's, kept by the back end.
-    const again = await session.newPage()
-    await signIn(again, 'firstTimer')
-    await expect.poll(() => visible(again, 'pageHome'), { timeout: 15_000 }).toBe(true)
-    expect(await byQa(again, 'cardAcceptTermsOfUse').count()).toBe(0)
-  })
-
   it('lets a user without a fleet give his name, create a fleet and land on Home', async () => {
     const page = await session.newPage()
     await signIn(page, 'newcomer')

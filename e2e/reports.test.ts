@@ -10,9 +10,9 @@ import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 const qa = (id: string) => `[data-qa-id="${id}"]`
 const byQa = (page: Page, id: string) => page.locator(qa(id))
 
-// A fleet truck that no other browser test changes: "NVH 102", inspected once, with a critical issue.
+// A fleet truck that no other browser test changes: "NVH102", inspected once, with a critical issue.
 const truckId = demoVehicleId('fleet/truck/2')
-const registrationNumber = 'NVH 102'
+const registrationNumber = 'NVH102'
 
 interface OutboxMail {
   to: string
@@ -100,15 +100,22 @@ describe('reports', () => {
     expect(pages[0]).toContain(registrationNumber)
     expect(pages[0]).toMatch(/Axle 2, Left Outer\s+Low tread depth\s+Critical/)
 
-    // Mailed to the technician's own address, preset, and one more.
+    // Mailed to the technician's own address, preset, and one more typed but never confirmed with
+    // Enter: Send takes it. Text that is no address first stops Send and stays for mending.
     await byQa(page, 'btnSendByEmail').click()
     const field = byQa(page, 'txtEmail')
-    await expect.poll(() => dialog.locator('.q-chip .q-chip__content').allInnerTexts()).toEqual([technician.login])
-    await field.fill('fleet.manager@example.test')
-    await field.press('Enter')
-    await expect.poll(() => dialog.locator('.q-chip .q-chip__content').allInnerTexts()).toEqual([technician.login, 'fleet.manager@example.test'])
+    const chips = () => dialog.locator('.q-chip .q-chip__content').allInnerTexts()
+    await expect.poll(chips).toEqual([technician.login])
+    await field.fill('fleet.manager@example')
     await byQa(page, 'btnSend').click()
-    await page.getByText('Email with report has been sent to the entered emails.').waitFor({ timeout: 20_000 })
+    await dialog.getByText('Must be a valid email').waitFor()
+    expect(await field.inputValue()).toBe('fleet.manager@example')
+    expect(await chips()).toEqual([technician.login])
+    await field.fill('fleet.manager@example.test')
+    await byQa(page, 'btnSend').click()
+    const toast = page.locator('.q-notification', { hasText: 'Email with report has been sent to the entered emails.' })
+    await toast.waitFor({ timeout: 20_000 })
+    expect(await toast.textContent()).toContain(`${technician.login}, fleet.manager@example.test`)
     await expect.poll(() => dialog.locator('.q-chip').count()).toBe(0)
 
     const outbox = await backEnd<OutboxMail[]>('GET', '/api/dev/outbox')

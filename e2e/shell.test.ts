@@ -43,7 +43,7 @@ describe('the app shell', () => {
     await signIn(page)
     await byQa(page, 'btnExpandTyres').click()
     await byQa(page, 'btnTyreUnits').click()
-    await expect.poll(() => byQa(page, 'lblHomeSubTab').textContent()).toBe('tyreUnits')
+    await expect.poll(() => byQa(page, 'lblHomeSubTab').textContent()).toBe('Units')
     await byQa(page, 'btnReports').click()
     await expect.poll(() => visible(page, 'cardHomeReports')).toBe(true)
     expect(await page.evaluate(() => [localStorage.getItem('currentTab'), localStorage.getItem('currentSubTab')])).toEqual(['reports', null])

@@ -58,6 +58,12 @@ describe('sign-in through the local identity provider', () => {
     await page.reload()
     await expect.poll(() => byQa(page, 'lblUserName').textContent(), { timeout: 15_000 }).toBe('Tara Lindqvist')
 
+    // The tokens of the session the tab holds, which the sign-out must end at the provider too.
+    const held = await page.evaluate(() => Object.entries(sessionStorage).find(([key]) => key.startsWith('oidc.user:'))?.[1])
+    const { access_token: accessToken } = JSON.parse(held ?? '{}') as { access_token?: string }
+    const me = (token: string) => fetch(`${session.baseURL}/api/me`, { headers: { authorization2: `Bearer ${token}` } })
+    expect((await me(accessToken as string)).status).toBe(200)
+
     await page.evaluate((keys) => keys.forEach((key) => localStorage.setItem(key, 'stored')), STORED_KEYS)
     // Sign-out is on the settings tab.
     await byQa(page, 'btnSettings').click()
@@ -67,5 +73,6 @@ describe('sign-in through the local identity provider', () => {
     // The signed-out page's own first navigation is remembered again ("/").
     expect(await page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), STORED_KEYS)).toEqual(['/', null, null])
     expect(await byQa(page, 'lblUserName').count()).toBe(0)
+    expect((await me(accessToken as string)).status).toBe(401)
   })
 })

@@ -9,7 +9,7 @@ import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 const qa = (id: string) => `[data-qa-id="${id}"]`
 const byQa = (page: Page, id: string) => page.locator(qa(id))
 
-// A fleet trailer no other browser test touches: "NVT 507", three axles of two tyres and a spare.
+// A fleet trailer no other browser test touches: "NVT507", three axles of two tyres and a spare.
 const trailerId = demoVehicleId('fleet/trailer/7')
 
 interface StoredTyreEvent {
@@ -183,7 +183,7 @@ describe('tyre work in an inspection', () => {
     await row.waitFor({ timeout: 20_000 })
     expect(await row.locator(qa('lblStockArea')).innerText()).toContain('Rolling Stock')
     await row.click()
-    const warning = page.locator('.q-dialog', { hasText: 'This tire is mounted on vehicle NVT 508 at 1L' })
+    const warning = page.locator('.q-dialog', { hasText: 'This tire is mounted on vehicle NVT508 at 1L' })
     await warning.waitFor()
     await warning.getByRole('button', { name: 'Yes' }).click()
     await warning.waitFor({ state: 'detached' })

@@ -1,4 +1,4 @@
-// The vehicle history against the local back end: the seeded truck NVH 104, whose events are a creation,
+// The vehicle history against the local back end: the seeded truck NVH104, whose events are a creation,
 // a properties edit, an odometer reading and two interventions (the newer one measured every tyre,
 // swapped the outer drive tyres and replaced the right steer tyre from stock).
 import { describe, expect, inject, it } from 'vitest'
@@ -10,6 +10,8 @@ const qa = (id: string) => `[data-qa-id="${id}"]`
 const byQa = (page: Page, id: string) => page.locator(qa(id))
 
 const truckId = demoVehicleId(historyTruckKey)
+/** The lines of fields that no event of the truck changed after its creation. */
+const unchangedFieldLine = /Registration Number|VIN was|Fleet Number|season tyres|Push notifications|Vehicle Make|Vehicle Model/
 
 describe('the vehicle history', () => {
   const session = useBrowser()
@@ -38,7 +40,8 @@ describe('the vehicle history', () => {
       expect.arrayContaining(['Odometer Mileage was updated to 277500 km', 'Tread depth and pressure were captured', 'Tires have been replaced', 'Tires have been rotated']),
     )
     expect(await textsOf(entries(page).nth(2))).toContain('Odometer Mileage was updated to 275000 km')
-    expect(await textsOf(entries(page).nth(3))).toEqual(expect.arrayContaining(['Target Axle Pressure was updated on axle', 'Vehicle Make was updated to Volantis']))
+    // The edit carried the whole truck and changed one axle's target: only that is told.
+    expect(await textsOf(entries(page).nth(3))).toEqual(['Target Axle Pressure was updated on axle'])
     expect(await textsOf(entries(page).nth(4))).toEqual(['Initial Mileage was set to 273800 km'])
 
     // The timeline scrolls inside its card, down to the creation.
@@ -80,6 +83,11 @@ describe('the vehicle history', () => {
     await card.click()
     const timeline = page.locator(`.q-dialog ${qa('cardVehicleHistoryDialog')}`)
     await expect.poll(() => timeline.locator(qa('lblHistoryRecord')).count(), { timeout: 20_000 }).toBe(5)
+    // The interventions carried the truck's identifiers, season and make unchanged: no line names them.
+    for (const entry of await timeline.locator(qa('lblHistoryRecord')).all()) {
+      expect((await textsOf(entry)).filter((text) => unchangedFieldLine.test(text))).toEqual([])
+    }
+    expect(await textsOf(timeline.locator(qa('lblHistoryRecord')).first())).toContain('Tires have been rotated')
     await keepScreenshot(page, 'vehicle-history-phone')
     await timeline.locator(qa('lblHistoryRecord')).first().click()
     await page.locator(`.q-dialog ${qa('cardHistoryRecordDetail')}`).waitFor({ timeout: 20_000 })

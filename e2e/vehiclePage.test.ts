@@ -1,6 +1,6 @@
 // The Vehicle page against the local back end: a seeded trailer opened from its route, its properties
 // and odometer changed and kept across a reload, and shown from the device's copy once the network is
-// gone.
+// gone; on a phone, a demo vehicle's fleet number saved, and the way to a tyre of the drawing and back.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoVehicleId } from '../server/fixture/demoData.ts'
@@ -10,7 +10,7 @@ import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 const qa = (id: string) => `[data-qa-id="${id}"]`
 const byQa = (page: Page, id: string) => page.locator(qa(id))
 
-// A fleet trailer that no other browser test changes: "NVT 503", three axles of two tyres at 9 bar,
+// A fleet trailer that no other browser test changes: "NVT503", three axles of two tyres at 9 bar,
 // never inspected, so its odometer is the seeded 135930 km.
 const trailerId = demoVehicleId('fleet/trailer/3')
 
@@ -40,7 +40,7 @@ describe('the Vehicle page', () => {
 
     await page.goto(`/Vehicle/${trailerId}`)
     await byQa(page, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
-    expect(await title(page)).toContain('NVT 503')
+    expect(await title(page)).toContain('NVT503')
     const tiles = page.locator(`${qa('cardVehicle')} ${qa('cardVehicleSchema')} ${qa('btnTyre')}`)
     await expect.poll(() => tiles.count()).toBe(6)
     expect(await mileage(page)).toBe('135930 km')
@@ -90,6 +90,73 @@ describe('the Vehicle page', () => {
     await expect.poll(() => tiles.count()).toBe(6)
     await keepScreenshot(page, 'vehicle-page-offline')
     await page.context().setOffline(false)
+  })
+
+  it('at 390 px saves a new fleet number of a demo vehicle from its properties', async () => {
+    // The bus, "NVB701", which no other browser test changes.
+    const busId = demoVehicleId('fleet/bus/1')
+    const page = await session.newPage({ width: 390, height: 844 })
+    await signIn(page)
+    await page.goto(`/Vehicle/${busId}`)
+    await byQa(page, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
+    const subtitle = byQa(page, 'cardVehicleDetailsLanding').locator(qa('lblPageSubtitle'))
+    expect(await subtitle.innerText()).toBe('B-01')
+
+    await byQa(page, 'cardProperties').first().click()
+    const dialog = page.locator(`.q-dialog ${qa('cardProperties')}`)
+    await dialog.waitFor()
+    // Only the fleet number changes; the demo registration number and VIN pass the form as they are.
+    await dialog.locator(qa('txtFleetNumber')).fill('b-0701')
+    await dialog.locator(qa('btnSave')).click()
+    await page.getByText('Changes saved').waitFor({ timeout: 20_000 })
+    await dialog.waitFor({ state: 'detached' })
+    await expect.poll(() => subtitle.innerText()).toBe('B-0701')
+    await keepScreenshot(page, 'vehicle-page-fleet-number-390')
+
+    await page.reload()
+    await byQa(page, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
+    await expect.poll(() => subtitle.innerText()).toBe('B-0701')
+  })
+
+  it('at 390 px leads back from a tyre of the drawing to the vehicle, by the browser and by the back arrow, and Home keeps its tab', async () => {
+    const truckPath = `/Vehicle/${demoVehicleId('fleet/truck/6')}`
+    const page = await session.newPage({ width: 390, height: 844 })
+    await signIn(page)
+    const pathname = () => new URL(page.url()).pathname
+    const vehiclesTab = byQa(page, 'pageVehicleSearchLanding')
+    await vehiclesTab.waitFor({ timeout: 20_000 })
+    await page.locator(`${qa('lblVehicleList')} .bv-list__row`, { hasText: 'NVH106' }).click({ timeout: 15_000 })
+    await expect.poll(pathname).toBe(truckPath)
+
+    const tile = page.locator(`${qa('cardVehicle')} ${qa('cardVehicleSchema')} ${qa('btnTyre')}[data-position-id="112"]`)
+    const tyrePath = `/Tyre/${await tile.getAttribute('data-tyre-id', { timeout: 20_000 })}`
+    const tyrePage = byQa(page, 'pageTyreDetails')
+    const openTyre = async () => {
+      await tile.locator(qa('btnTyreCells')).click()
+      await expect.poll(pathname).toBe(tyrePath)
+      await tyrePage.waitFor()
+    }
+
+    await openTyre()
+    await page.goBack()
+    await expect.poll(pathname).toBe(truckPath)
+    await byQa(page, 'cardVehicleDetailsLanding').waitFor()
+
+    await openTyre()
+    await keepScreenshot(page, 'vehicle-tyre-page-390')
+    await tyrePage.locator(qa('btnBack')).click()
+    await expect.poll(pathname).toBe(truckPath)
+
+    // The vehicle's own back arrow: Home on the Vehicles tab, which stays there.
+    await byQa(page, 'cardVehicleDetailsLanding').locator(qa('btnBack')).click()
+    await vehiclesTab.waitFor()
+    expect(pathname()).toBe('/')
+    expect(await page.evaluate(() => localStorage.getItem('currentTab'))).not.toBe('tyres')
+    // The Stock tab shows its list, not the tyre seen from the vehicle.
+    await byQa(page, 'btnTabTyres').click()
+    await byQa(page, 'cardHomeTyres').waitFor()
+    await expect(tyrePage.waitFor({ timeout: 1_500 })).rejects.toThrow()
+    expect(pathname()).toBe('/')
   })
 
   it('offers the report of the event in the address once; closing the prompt takes the event out of the address', async () => {

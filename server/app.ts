@@ -56,9 +56,14 @@ function isProviderPath(url: string): boolean {
   return [PROVIDER_PATH, LOGIN_PATH].some((prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`))
 }
 
-/** The one entity read that answers without a token: the articles (the terms of use). */
+/**
+ * The entity reads that answer without a token, for the screens before sign-in: the articles (the terms
+ * of use) and the language files the start-up loads. The access rules narrow what such a caller sees.
+ */
+const OPEN_READS: ReadonlySet<string> = new Set(['/api/bvArticle/list', '/api/bvLocalizationFile/list'])
+
 function isOpenRead(method: string, url: string): boolean {
-  return method === 'POST' && url.split('?')[0] === '/api/bvArticle/list'
+  return method === 'POST' && OPEN_READS.has(url.split('?')[0])
 }
 
 async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd: FrontEnd, logger: boolean, ownsBackEnd: boolean): Promise<FastifyInstance> {
@@ -93,8 +98,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
             request.caller = caller
             return
           }
-          // The sign-in screens show the terms of use before anybody has signed in; the access rules
-          // let such a caller read those articles and nothing else.
+          // The sign-in screens show the terms of use and their texts before anybody has signed in; the
+          // access rules let such a caller read those articles and the product's language files only.
           if (isOpenRead(request.method, request.url) && !bearerToken(request.headers)) {
             request.caller = anonymousCaller
             return

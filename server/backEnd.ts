@@ -70,7 +70,9 @@ export function createBackEnd({ settings, schema = entitySchema, clock, authenti
       state: providerState,
       credentials: readCredentials(oidc.credentialsFile),
       clientId: oidc.clientId,
-      issuer: oidc.issuer,
+      publicOrigin: settings.publicOrigin,
+      port: settings.port,
+      clock,
       extraRedirectUris: oidc.extraRedirectUris,
     })
     return {

@@ -36,6 +36,11 @@ export interface ServerSettings {
    */
   identityProviderOrigins: string[]
   /**
+   * PUBLIC_ORIGIN: the origin the back end is reached at, which gives the identity provider its issuer
+   * ("<origin>/oidc") and the app's redirect addresses. Unset: "http://localhost:<the port bound>".
+   */
+  publicOrigin?: string
+  /**
    * DEV_ROUTES ("on" or "off"): the development routes, such as reading the outbox. Unset, they are on
    * beside the development server and off beside a built app (`npm run serve`).
    */
@@ -66,6 +71,22 @@ function readPositiveInteger(name: string, text: string | undefined, fallback: n
   return value
 }
 
+/** An origin (scheme, host and port, nothing after): what browsers send as their Origin. */
+function readOrigin(name: string, text: string | undefined): string | undefined {
+  const value = (text ?? '').trim()
+  if (!value) return undefined
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    throw new Error(`${name} must be an origin such as "https://field.example.com" (scheme, host and port only), got "${text}"`)
+  }
+  return url.origin
+}
+
 function readSwitch(name: 'DEV_ROUTES', text: string | undefined): { devRoutes?: boolean } {
   const value = (text ?? '').trim().toLowerCase()
   if (!value) return {}
@@ -88,6 +109,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadMaxBytes: readPositiveInteger('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
     demoData: !['off', 'false', '0', 'no'].includes((env.DEMO_DATA ?? '').trim().toLowerCase()),
     identityProviderOrigins: identityProviderOrigins(env),
+    publicOrigin: readOrigin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
     ...readSwitch('DEV_ROUTES', env.DEV_ROUTES),
   }
 }

@@ -50,6 +50,7 @@ export const routes: RouteRecordRaw[] = [
 if (import.meta.env.MODE !== 'production') {
   routes.push({ path: '/_kit', name: 'KitGallery', component: () => import('./pages/kit/KitGallery.vue'), meta: { outsideShell: true } })
   routes.push({ path: '/_kit/page', name: 'KitPageFrame', component: () => import('./pages/kit/KitPageFramePage.vue'), meta: { outsideShell: true } })
+  routes.push({ path: '/_kit/approvals', name: 'KitBridgeApprovals', component: () => import('./pages/kit/KitBridgeApprovalsPage.vue'), meta: { outsideShell: true } })
 }
 
 // An address of no page shows Home.

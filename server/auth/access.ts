@@ -5,13 +5,14 @@
 // readable by every caller; only administrators change them, except that an account may add itself to
 // or remove itself from the users list (`bvAccounts`) of a default product, make or model. Accounts and
 // invitations have rules of their own, since their routes check roles the entity route must not bypass.
-import { TERMS_OF_USE_KEY } from '../../src/data/entities'
+import { productLanguages, TERMS_OF_USE_KEY } from '../../src/data/entities'
 import type { KelvoDocument, Schema } from '../../src/data/kelvo'
 import { deepCopy, jsonEqual } from '../../src/data/kelvo'
 import { forbidden } from '../httpError'
 import { eventsByEntityIndex } from '../projections/eventSourcing'
 import type { DocumentStore } from '../store/documentStore'
 import { canAccessAccount, roleIn, type Caller } from './caller'
+import { checkVehicleOwnerChange } from './vehicleOwners'
 
 export interface AccessRules {
   canRead(typeName: string, doc: KelvoDocument, caller: Caller): boolean
@@ -114,6 +115,11 @@ const reference: TypeRule = {
     return after
   },
 }
+
+/** The types a caller without a token may read at all (their rules say which records). */
+const ANONYMOUS_READS: ReadonlySet<string> = new Set(['BvArticle', 'BvLocalizationFile'])
+
+const PRODUCT_LANGUAGE_KEYS: ReadonlySet<string> = new Set(productLanguages.map((language) => language.key))
 
 export function createAccessRules(schema: Schema, store: DocumentStore): AccessRules {
   const live = (doc: KelvoDocument | undefined) => (doc && doc.isDeleted !== true ? doc : undefined)
@@ -319,11 +325,19 @@ export function createAccessRules(schema: Schema, store: DocumentStore): AccessR
     write: reference.write,
   }
 
+  /** Before sign-in only the files of the product's own languages are read, no customer's variant. */
+  const localizationFileRule: TypeRule = {
+    read: (doc, caller) => !caller.isAnonymous || PRODUCT_LANGUAGE_KEYS.has(doc.id as string),
+    write: reference.write,
+  }
+
   const groupByProvider = owned((group) => present(relationId(group.bvAccountServiceProvider)))
+  const vehicleByOwners = owned(ownersOfVehicle)
   const rules: Record<string, TypeRule> = {
     BvAccount: accountRule,
     BvUserInvite: inviteRule,
     BvArticle: articleRule,
+    BvLocalizationFile: localizationFileRule,
     BvAccountGroup: {
       // Members of a group read it; its service provider's members write it.
       read: (doc, caller) => caller.accountGroupIds.has(doc.id as string) || groupByProvider.read(doc, caller),
@@ -331,7 +345,14 @@ export function createAccessRules(schema: Schema, store: DocumentStore): AccessR
     },
     BvUser: userRule,
     BvUserDevice: userDeviceRule,
-    BvVehicle: owned(ownersOfVehicle),
+    BvVehicle: {
+      read: vehicleByOwners.read,
+      write(before, after, caller, deny) {
+        vehicleByOwners.write(before, after, caller, deny)
+        checkVehicleOwnerChange(before, after, caller)
+        return after
+      },
+    },
     BvVehicleEvent: event((doc) => vehicleOwners(relationId(doc.bvVehicle))),
     BvTyre: tyreRule,
     BvTyreEvent: event((doc) => tyreReaders(store.get('BvTyre', relationId(doc.bvTyre) ?? ''))),
@@ -368,7 +389,7 @@ export function createAccessRules(schema: Schema, store: DocumentStore): AccessR
   return {
     canRead(typeName, doc, caller) {
       if (caller.isSystem) return true
-      if (caller.isAnonymous && typeName !== 'BvArticle') return false
+      if (caller.isAnonymous && !ANONYMOUS_READS.has(typeName)) return false
       return ruleOf(typeName).read(doc, caller)
     },
     checkWrite(typeName, before, after, caller) {

@@ -21,6 +21,7 @@ function tree(): DocumentStore {
 describe('account access', () => {
   it.each([
     ['a direct member', { accounts: [{ bvAccount: { id: 'fleet-alone' }, role: 'workshop' }] }, { 'fleet-alone': 'workshop' }, []],
+    ['a member listed twice in one account', { accounts: [{ bvAccount: { id: 'fleet-alone' }, role: 'admin' }, { bvAccount: { id: 'fleet-alone' }, role: 'workshop' }] }, { 'fleet-alone': 'workshop' }, []],
     ['a member of a closed account', { accounts: [{ bvAccount: { id: 'fleet-closed' }, role: 'admin' }] }, {}, []],
     ['a member of the service provider', { accounts: [{ bvAccount: { id: 'sp' }, role: 'backoffice' }] }, { sp: 'backoffice', 'fleet-company': 'backoffice', 'fleet-country': 'backoffice' }, ['country', 'company']],
     ['a member of the country group', { accountGroups: [{ bvAccountGroup: { id: 'country' }, role: 'workshop' }] }, { 'fleet-company': 'workshop', 'fleet-country': 'workshop' }, ['country', 'company']],

@@ -5,6 +5,7 @@
 import type { KelvoDocument } from '../../src/data/kelvo'
 import type { DocumentStore } from '../store/documentStore'
 import type { Caller } from './caller'
+import { membershipRoles, type MembershipField } from './memberships'
 
 export interface AccountAccess {
   /** Account id → role; a direct membership wins over one through a tree. */
@@ -19,21 +20,8 @@ const relationId = (value: unknown): string | undefined => {
 
 const isLive = (doc: KelvoDocument | undefined): doc is KelvoDocument => !!doc && doc.isDeleted !== true
 
-interface Membership {
-  id: string
-  role: string
-}
-
-function memberships(list: unknown, relationField: string): Membership[] {
-  if (!Array.isArray(list)) return []
-  const out: Membership[] = []
-  for (const entry of list) {
-    const id = relationId((entry as Record<string, unknown> | null)?.[relationField])
-    const role = (entry as { role?: unknown } | null)?.role
-    if (id && typeof role === 'string') out.push({ id, role })
-  }
-  return out
-}
+/** The memberships of a list, one per account or group, read as access and the user routes read them. */
+const memberships = (list: unknown, relationField: MembershipField) => [...membershipRoles(list, relationField)].map(([id, role]) => ({ id, role }))
 
 export function accountAccessOf(store: DocumentStore, user: KelvoDocument): AccountAccess {
   const roles = new Map<string, string>()

@@ -13,7 +13,7 @@ import { readOidcSettings } from './oidcSettings'
 import { hashPassword, verifyPassword } from './passwords'
 
 const CLIENT = 'brevant-field'
-const REDIRECT = 'http://localhost/AuthResult'
+const REDIRECT = 'http://localhost:3000/AuthResult'
 const PASSWORD = randomBytes(9).toString('base64url')
 
 let folder: string
@@ -23,9 +23,9 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(folder, { recursive: true, force: true }))
 
-async function start(dataDir = ':memory:'): Promise<{ app: FastifyInstance; backEnd: BackEnd }> {
+async function start(dataDir = ':memory:', clock?: () => Date): Promise<{ app: FastifyInstance; backEnd: BackEnd }> {
   const settings = readSettings({ DATA_DIR: dataDir, DEMO_DATA: 'off' })
-  const backEnd = createBackEnd({ settings, oidc: { ...readOidcSettings({}), credentialsFile: path.join(folder, 'credentials.json') } })
+  const backEnd = createBackEnd({ settings, clock, oidc: { ...readOidcSettings({}), credentialsFile: path.join(folder, 'credentials.json') } })
   if (!backEnd.store.get('BvUser', 'U1')) {
     backEnd.entities.write('BvAccount', [{ id: 'F1', name: 'Fleet', type: 'fleet' }], systemCaller)
     backEnd.entities.write('BvUser', [{ id: 'U1', login: 'Ann@example.test', email: 'ann@example.test', name: 'Ann', accounts: [{ bvAccount: { id: 'F1' }, role: 'workshop' }] }], systemCaller)
@@ -37,11 +37,11 @@ async function start(dataDir = ':memory:'): Promise<{ app: FastifyInstance; back
 /** A browser in miniature: keeps cookies by name and follows the provider's redirects. */
 function browser(app: FastifyInstance) {
   const cookies = new Map<string, string>()
-  async function request(method: InjectOptions['method'], url: string, form?: Record<string, string>) {
+  async function request(method: InjectOptions['method'], url: string, form?: Record<string, string>, headers: Record<string, string> = {}) {
     const response = await app.inject({
       method,
       url,
-      headers: { cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; '), ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      headers: { cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; '), ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...headers },
       ...(form ? { payload: new URLSearchParams(form).toString() } : {}),
     })
     const setCookies = response.headers['set-cookie']
@@ -67,10 +67,17 @@ function browser(app: FastifyInstance) {
   return { request, follow }
 }
 
-async function signIn(app: FastifyInstance, login: string, password: string) {
+/** The query of an authorization request of the app, and its verifier. */
+function authorization(redirectUri = REDIRECT, prompt?: string) {
   const verifier = randomBytes(32).toString('base64url')
   const challenge = createHash('sha256').update(verifier).digest('base64url')
-  const query = new URLSearchParams({ client_id: CLIENT, response_type: 'code', response_mode: 'fragment', scope: 'openid profile email offline_access', redirect_uri: REDIRECT, state: 's1', code_challenge: challenge, code_challenge_method: 'S256' })
+  const query = new URLSearchParams({ client_id: CLIENT, response_type: 'code', response_mode: 'fragment', scope: 'openid profile email offline_access', redirect_uri: redirectUri, state: 's1', code_challenge: challenge, code_challenge_method: 'S256' })
+  if (prompt) query.set('prompt', prompt)
+  return { query, verifier }
+}
+
+async function signIn(app: FastifyInstance, login: string, password: string, prompt?: string) {
+  const { query, verifier } = authorization(REDIRECT, prompt)
   const page = browser(app)
   const shown = await page.follow('GET', `/oidc/auth?${query}`)
   expect(shown.response.statusCode).toBe(200)
@@ -138,6 +145,134 @@ describe('the local identity provider', () => {
     const second = await start(dataDir)
     expect((await me(second.app, body.access_token)).json()).toEqual({ userId: 'U1' })
     await second.app.close()
+  })
+})
+
+describe('signing out', () => {
+  /**
+   * Signs Ann in and answers her tokens with the browser that holds her session. Asked with consent, the
+   * grant holds offline access, which by the provider's default outlives the session.
+   */
+  async function signedIn(app: FastifyInstance) {
+    const { location, verifier, page } = await signIn(app, 'ann@example.test', PASSWORD, 'consent')
+    const code = new URLSearchParams(new URL(location as string).hash.slice(1)).get('code') as string
+    const { body } = await tokens(app, { grant_type: 'authorization_code', code, redirect_uri: REDIRECT, code_verifier: verifier })
+    expect((await me(app, body.access_token)).statusCode).toBe(200)
+    return { page, accessToken: body.access_token, refreshToken: body.refresh_token }
+  }
+
+  it('at the provider ends the session\'s access and refresh tokens', async () => {
+    const { app } = await start()
+    const { page, accessToken, refreshToken } = await signedIn(app)
+    const logout = await page.request('GET', `/oidc/session/end?${new URLSearchParams({ client_id: CLIENT, post_logout_redirect_uri: 'http://localhost:3000' })}`)
+    const action = /action="([^"]+)"/.exec(logout.body)?.[1] as string
+    const xsrf = /name="xsrf" value="([^"]+)"/.exec(logout.body)?.[1] as string
+    const confirmed = await page.request('POST', new URL(action, 'http://localhost').pathname, { xsrf, logout: 'yes' })
+    expect(confirmed.headers.location).toBe('http://localhost:3000/')
+
+    expect((await me(app, accessToken)).statusCode).toBe(401)
+    const renewed = await tokens(app, { grant_type: 'refresh_token', refresh_token: refreshToken })
+    expect(renewed.status).toBe(400)
+    expect(renewed.body.error).toBe('invalid_grant')
+    await app.close()
+  })
+
+  it('revokes a refresh token the app hands back, and the access tokens of its grant', async () => {
+    const { app } = await start()
+    const { accessToken, refreshToken } = await signedIn(app)
+    const form = new URLSearchParams({ client_id: CLIENT, token: refreshToken, token_type_hint: 'refresh_token' }).toString()
+    const revoked = await app.inject({ method: 'POST', url: '/oidc/token/revocation', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+    expect(revoked.statusCode).toBe(200)
+    expect((await tokens(app, { grant_type: 'refresh_token', refresh_token: refreshToken })).status).toBe(400)
+    expect((await me(app, accessToken)).statusCode).toBe(401)
+    await app.close()
+  })
+})
+
+describe('failed sign-ins', () => {
+  /** The provider's sign-in page of one authorization, posted to again and again. */
+  async function loginForm(app: FastifyInstance) {
+    const page = browser(app)
+    const shown = await page.follow('GET', `/oidc/auth?${authorization().query}`)
+    const action = /action="([^"]+)"/.exec(shown.response.body)?.[1] as string
+    return async (login: string, password: string) => {
+      const { response, location } = await page.follow('POST', action, { login, password })
+      return { status: response.statusCode, retryAfter: response.headers['retry-after'], signedIn: !!location?.startsWith(REDIRECT) }
+    }
+  }
+
+  it('make one sign-in name wait, longer after each failure, and the right password is not heard while it waits', async () => {
+    let now = Date.parse('2026-03-01T10:00:00.000Z')
+    const { app } = await start(':memory:', () => new Date(now))
+    const attempt = await loginForm(app)
+    const statuses: number[] = []
+    for (let i = 0; i < 75; i++) statuses.push((await attempt('ann@example.test', `wrong-${i}`)).status)
+    expect(statuses.slice(0, 5)).toEqual([401, 401, 401, 401, 401])
+    expect(new Set(statuses.slice(5))).toEqual(new Set([429]))
+    expect(await attempt('ANN@example.test', PASSWORD)).toEqual({ status: 429, retryAfter: '1', signedIn: false })
+
+    now += 1000
+    expect((await attempt('ann@example.test', 'wrong-again')).status).toBe(401)
+    expect(await attempt('ann@example.test', PASSWORD)).toMatchObject({ status: 429, retryAfter: '2' })
+    now += 2000
+    expect((await attempt('ann@example.test', PASSWORD)).signedIn).toBe(true)
+    await app.close()
+  })
+
+  it('make an address wait that fails with many names, and count nothing but failures', async () => {
+    let now = Date.parse('2026-03-01T10:00:00.000Z')
+    const { app } = await start(':memory:', () => new Date(now))
+    // Right passwords cost nothing: a user signs in again and again.
+    for (let i = 0; i < 3; i++) expect((await (await loginForm(app))('ann@example.test', PASSWORD)).signedIn).toBe(true)
+    const attempt = await loginForm(app)
+    for (let i = 0; i < 20; i++) expect((await attempt(`guess-${i}@example.test`, PASSWORD)).status).toBe(401)
+    expect(await attempt('ann@example.test', PASSWORD)).toMatchObject({ status: 429, signedIn: false })
+    now += 1000
+    expect((await attempt('ann@example.test', PASSWORD)).signedIn).toBe(true)
+    await app.close()
+  })
+})
+
+describe('the issuer and the redirect addresses', () => {
+  const discovery = async (app: FastifyInstance, headers: Record<string, string> = {}) =>
+    (await app.inject({ method: 'GET', url: '/oidc/.well-known/openid-configuration', headers })).json().issuer
+
+  it('come from the public origin, whatever Host a request sends', async () => {
+    const { app } = await start()
+    const evil = { host: 'evil.example:3103' }
+    expect(await discovery(app, evil)).toBe('http://localhost:3000/oidc')
+    expect(await discovery(app)).toBe('http://localhost:3000/oidc')
+
+    // A signed-in browser is sent no code to that host.
+    const { page } = await signIn(app, 'ann@example.test', PASSWORD)
+    const { query } = authorization('http://evil.example:3103/AuthResult')
+    const answer = await page.request('GET', `/oidc/auth?${query}`, undefined, evil)
+    expect(answer.statusCode).toBe(400)
+    expect(answer.headers.location).toBeUndefined()
+    await app.close()
+  })
+
+  it('follow the port the server listens on, under both loopback names', async () => {
+    const { app } = await start()
+    const address = await app.listen({ host: '127.0.0.1', port: 0 })
+    const port = new URL(address).port
+    const issuer = (await (await fetch(`${address}/oidc/.well-known/openid-configuration`)).json()).issuer
+    expect(issuer).toBe(`http://localhost:${port}/oidc`)
+    for (const origin of [address, `http://localhost:${port}`]) {
+      const { query } = authorization(`${origin}/AuthResult`)
+      const answer = await fetch(`${address}/oidc/auth?${query}`, { redirect: 'manual' })
+      expect(answer.headers.get('location')).toMatch(/^\/oidc-login\//)
+    }
+    await app.close()
+  })
+
+  it('are those of PUBLIC_ORIGIN when it is set', async () => {
+    expect(readSettings({ PUBLIC_ORIGIN: 'https://field.example.test/' }).publicOrigin).toBe('https://field.example.test')
+    for (const bad of ['field.example.test', 'https://field.example.test/app', 'ftp://field.example.test']) expect(() => readSettings({ PUBLIC_ORIGIN: bad })).toThrow(/PUBLIC_ORIGIN/)
+    const settings = readSettings({ DATA_DIR: ':memory:', DEMO_DATA: 'off', PUBLIC_ORIGIN: 'https://field.example.test' })
+    const app = await buildServer({ settings, oidc: { ...readOidcSettings({}), credentialsFile: path.join(folder, 'credentials.json') } })
+    expect(await discovery(app, { host: '127.0.0.1:3000' })).toBe('https://field.example.test/oidc')
+    await app.close()
   })
 })
 

@@ -13,6 +13,7 @@ import type { ProviderKeys } from './keys'
 import type { ProviderState } from './providerState'
 import { loggedOutPage, loginPage, logoutPage } from './loginPage'
 import { verifyPassword } from './passwords'
+import { createSignInThrottle } from './signInThrottle'
 import { providerContentSecurityPolicy } from '../contentSecurityPolicy'
 
 export const PROVIDER_PATH = '/oidc'
@@ -26,10 +27,17 @@ export interface IdentityProviderOptions {
   /** Password hashes by sign-in name (lower case). */
   credentials: ReadonlyMap<string, string>
   clientId: string
-  /** The issuer; by default the origin of the first request it answers, followed by "/oidc". */
-  issuer?: string
-  /** Redirect addresses beyond "<origin>/AuthResult" of the origins the back end answers on. */
+  /**
+   * The origin the back end is reached at: the issuer is "<origin>/oidc", the app's redirect address
+   * "<origin>/AuthResult". Unset: "http://localhost:<port>", the port the server listens on.
+   */
+  publicOrigin?: string
+  /** The port of the settings, taken for the public origin until the server listens (and so under `inject`). */
+  port: number
+  /** Redirect addresses beyond "<public origin>/AuthResult". */
   extraRedirectUris?: readonly string[]
+  /** The clock the sign-in throttle counts by. */
+  clock?: () => Date
 }
 
 export interface IdentityProvider {
@@ -45,24 +53,32 @@ const providerPolicy = providerContentSecurityPolicy()
 
 const isLive = (doc: KelvoDocument | undefined): doc is KelvoDocument => !!doc && doc.isDeleted !== true
 
-/** Both names of the loopback host with the port of the given origin. */
-function loopbackOrigins(origin: string): string[] {
-  const url = new URL(origin)
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1'])
+
+/** The origins the app is served from: the public origin, and for a loopback host both its names. */
+export function appOrigins(publicOrigin: string): string[] {
+  const url = new URL(publicOrigin)
+  if (!LOOPBACK_HOSTS.has(url.hostname)) return [url.origin]
   const port = url.port ? `:${url.port}` : ''
   return [...new Set([url.origin, `${url.protocol}//localhost${port}`, `${url.protocol}//127.0.0.1${port}`])]
 }
 
 export function createIdentityProvider(options: IdentityProviderOptions): IdentityProvider {
   const { store, keys, credentials, clientId } = options
-  let provider: Provider | undefined
+  const clock = options.clock ?? (() => new Date())
+  const throttle = createSignInThrottle({ now: () => clock().getTime() })
+  // The provider of the current public origin; a request never decides it.
+  let current: { origin: string; provider: Provider } | undefined
+  let boundPort: () => number | undefined = () => undefined
 
   function findUserByLogin(login: string): KelvoDocument | undefined {
     const wanted = login.trim().toLowerCase()
     return store.list('BvUser').find((user) => isLive(user) && typeof user.login === 'string' && user.login.toLowerCase() === wanted)
   }
 
-  function build(issuer: string, origin: string): Provider {
-    const origins = loopbackOrigins(origin)
+  function build(origin: string): Provider {
+    const issuer = `${origin}${PROVIDER_PATH}`
+    const origins = appOrigins(origin)
     const configuration: Configuration = {
       clients: [
         {
@@ -100,6 +116,8 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
       interactions: { url: (_ctx: KoaContextWithOIDC, interaction) => `${LOGIN_PATH}/${interaction.uid}` },
       features: {
         devInteractions: { enabled: false },
+        // The app hands back its refresh token when it signs out; a token of another client is left alone.
+        revocation: { enabled: true, allowedPolicy: async (_ctx, client, token) => token.clientId === client.clientId },
         rpInitiatedLogout: {
           enabled: true,
           logoutSource: async (ctx: KoaContextWithOIDC, form: string) => {
@@ -112,6 +130,9 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
       },
       // The app is the provider's own first-party client: it renews with refresh tokens.
       issueRefreshToken: async (_ctx, client) => client.grantTypeAllowed('refresh_token'),
+      // Every code and token belongs to the sign-in session it came from, refresh tokens included: signing
+      // out revokes the session's grant, and with it every token issued under it.
+      expiresWithSession: async () => true,
       ttl: {
         AccessToken: 60 * 60,
         AuthorizationCode: 60,
@@ -132,16 +153,19 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
     return created
   }
 
-  function providerAt(origin: string): Provider {
-    provider ??= build(options.issuer ?? `${origin}${PROVIDER_PATH}`, origin)
-    return provider
+  function publicOrigin(): string {
+    return options.publicOrigin ?? `http://localhost:${boundPort() ?? options.port}`
   }
 
-  const providerFor = (request: FastifyRequest) => providerAt(`${request.protocol}://${request.host}`)
+  function theProvider(): Provider {
+    const origin = publicOrigin()
+    if (current?.origin !== origin) current = { origin, provider: build(origin) }
+    return current.provider
+  }
 
   /** Hands a request to the provider, which reads and answers it on its own. */
   function delegate(request: FastifyRequest, reply: FastifyReply): void {
-    const handler = providerFor(request).callback() as (req: IncomingMessage, res: ServerResponse) => void
+    const handler = theProvider().callback() as (req: IncomingMessage, res: ServerResponse) => void
     const raw = request.raw as IncomingMessage & { originalUrl?: string }
     raw.originalUrl = raw.url
     raw.url = (raw.url ?? '').slice(PROVIDER_PATH.length) || '/'
@@ -153,12 +177,12 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
 
   async function finish(request: FastifyRequest, reply: FastifyReply, result: Parameters<Provider['interactionFinished']>[2]): Promise<void> {
     reply.hijack()
-    await providerFor(request).interactionFinished(request.raw, reply.raw, result, { mergeWithLastSubmission: false })
+    await theProvider().interactionFinished(request.raw, reply.raw, result, { mergeWithLastSubmission: false })
   }
 
-  function showLogin(reply: FastifyReply, uid: string, login?: string, error?: string) {
+  function showLogin(reply: FastifyReply, uid: string, login?: string, error?: string, status = error ? 401 : 200) {
     return reply
-      .code(error ? 401 : 200)
+      .code(status)
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
       .header('cache-control', 'no-store')
       .type('text/html')
@@ -171,11 +195,7 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
         const token = bearerToken(request.headers)
         if (!token) return null
         try {
-          // After a restart the tokens kept in the data folder hold before anyone visits the provider.
-          const host = request.headers.host
-          const current = provider ?? (typeof host === 'string' && host ? providerAt(`http://${host}`) : undefined)
-          if (!current) return null
-          const accessToken = await current.AccessToken.find(token)
+          const accessToken = await theProvider().AccessToken.find(token)
           if (!accessToken || accessToken.isExpired || accessToken.clientId !== clientId || !accessToken.accountId) return null
           return callerForUser(store, accessToken.accountId)
         } catch {
@@ -185,6 +205,11 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
     },
 
     async routes(app) {
+      // Unless the public origin is set, it follows the port the server is listening on (port 0 picks one).
+      boundPort = () => {
+        const address = app.server.address()
+        return address && typeof address === 'object' ? address.port : undefined
+      }
       await app.register(async (oidc) => {
         // The provider reads its own request bodies.
         oidc.removeAllContentTypeParsers()
@@ -199,14 +224,14 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
         })
 
         login.get<{ Params: { uid: string } }>(`${LOGIN_PATH}/:uid`, async (request, reply) => {
-          const details = await providerFor(request).interactionDetails(request.raw, reply.raw)
+          const details = await theProvider().interactionDetails(request.raw, reply.raw)
           if (details.uid !== request.params.uid) return reply.code(400).type('text/html').send('<p>This sign-in has expired. Please start again.</p>')
           if (details.prompt.name === 'login') return showLogin(reply, details.uid, typeof details.params.login_hint === 'string' ? details.params.login_hint : undefined)
           // The app is the provider's own client: what it asks for is granted without a question.
-          const current = providerFor(request)
+          const provider = theProvider()
           const accountId = details.session?.accountId
           if (!accountId) return reply.code(400).type('text/html').send('<p>Please sign in again.</p>')
-          const grant = details.grantId ? await current.Grant.find(details.grantId) : new current.Grant({ accountId, clientId: String(details.params.client_id) })
+          const grant = details.grantId ? await provider.Grant.find(details.grantId) : new provider.Grant({ accountId, clientId: String(details.params.client_id) })
           if (!grant) return reply.code(400).type('text/html').send('<p>Please sign in again.</p>')
           const missing = details.prompt.details as { missingOIDCScope?: string[]; missingOIDCClaims?: string[]; missingResourceScopes?: Record<string, string[]> }
           if (missing.missingOIDCScope) grant.addOIDCScope(missing.missingOIDCScope.join(' '))
@@ -217,14 +242,25 @@ export function createIdentityProvider(options: IdentityProviderOptions): Identi
         })
 
         login.post<{ Params: { uid: string }; Body: { login?: string; password?: string } }>(`${LOGIN_PATH}/:uid/login`, async (request, reply) => {
-          const details = await providerFor(request).interactionDetails(request.raw, reply.raw)
+          const details = await theProvider().interactionDetails(request.raw, reply.raw)
           if (details.uid !== request.params.uid || details.prompt.name !== 'login') return reply.code(400).type('text/html').send('<p>This sign-in has expired. Please start again.</p>')
           const login = typeof request.body?.login === 'string' ? request.body.login : ''
           const password = typeof request.body?.password === 'string' ? request.body.password : ''
+          // While a name or an address waits after its failures, no password of it is checked, right or wrong.
+          const wait = throttle.waitFor(login, request.ip)
+          if (wait > 0) {
+            const seconds = Math.ceil(wait / 1000)
+            reply.header('retry-after', String(seconds))
+            return showLogin(reply, details.uid, login, `Too many failed sign-ins. Please try again in ${seconds} seconds.`, 429)
+          }
           const user = login ? findUserByLogin(login) : undefined
           const hash = user ? credentials.get(String(user.login).toLowerCase()) : undefined
           // Unknown users cost the same work as wrong passwords.
-          if (!verifyPassword(password, hash) || !user) return showLogin(reply, details.uid, login, LOGIN_FAILED)
+          if (!verifyPassword(password, hash) || !user) {
+            throttle.failed(login, request.ip)
+            return showLogin(reply, details.uid, login, LOGIN_FAILED)
+          }
+          throttle.succeeded(login)
           await finish(request, reply, { login: { accountId: String(user.id) } })
         })
       })

@@ -6,9 +6,7 @@ import { projectRoot } from '../settings'
 export interface OidcSettings {
   /** OIDC_CLIENT_ID, default "brevant-field": the app's client registration. */
   clientId: string
-  /** OIDC_ISSUER: the issuer; by default the origin of the first request, followed by "/oidc". */
-  issuer?: string
-  /** OIDC_REDIRECT_URIS: redirect addresses beyond "<origin>/AuthResult", separated by commas. */
+  /** OIDC_REDIRECT_URIS: redirect addresses beyond "<public origin>/AuthResult", separated by commas. */
   extraRedirectUris: string[]
   /** OIDC_CREDENTIALS: a JSON file of sign-in name → password hash; default the demo users' file. */
   credentialsFile: string
@@ -19,7 +17,6 @@ export const defaultCredentialsFile = path.join(projectRoot, 'server', 'fixture'
 export function readOidcSettings(env: NodeJS.ProcessEnv = process.env): OidcSettings {
   return {
     clientId: env.OIDC_CLIENT_ID?.trim() || 'brevant-field',
-    issuer: env.OIDC_ISSUER?.trim() || undefined,
     extraRedirectUris: (env.OIDC_REDIRECT_URIS ?? '')
       .split(',')
       .map((entry) => entry.trim())

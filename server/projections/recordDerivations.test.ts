@@ -35,8 +35,8 @@ describe('values the back end sets on records', () => {
       ], systemCaller)
     }
     server = await startTestServer({ clock: () => now, seed })
-    const creation = { ...vehicleCreation, change: { ...vehicleCreation.change, bvAccountManufacturer: { id: accountB } } }
-    expect((await server.call('alice', 'PUT', '/api/bvVehicleEvent/list', { data: [creation] })).statusCode).toBe(200)
+    // The fleet's trailer, built by B (a fleet names no manufacturer it does not work for).
+    server.backEnd.entities.write('BvVehicleEvent', [{ ...vehicleCreation, change: { ...vehicleCreation.change, bvAccountManufacturer: { id: accountB } } }], systemCaller)
     const request = { id: 'ap1', bvVehicle: { id: 'v1' } }
     expect((await server.call('alice', 'PUT', '/api/bvBridgeApproval/list', { data: [request] })).statusCode).toBe(200)
     expect(stored(server, 'BvBridgeApproval', 'ap1')).toMatchObject({ status: 'pending', isCompleted: false })
@@ -62,6 +62,36 @@ describe('values the back end sets on records', () => {
     expect((await server.call('alice', 'PUT', '/api/bvBridgeApproval/list', { data: [{ ...completed, bvVehicle: { id: 'v2' } }] })).statusCode).toBe(403)
     expect((await server.call('alice', 'PUT', '/api/bvBridgeApproval/list', { data: [completed] })).statusCode).toBe(200)
     expect(stored(server, 'BvBridgeApproval', 'ap1')).toMatchObject({ isCompleted: true, status: 'approved', resolvedBy: { id: users.bob.id } })
+  })
+
+  it('lets nobody answer his own request, nor the back office of a manufacturer named after it was asked', async () => {
+    // Alice works for fleet A and is also back office of the trailer's maker B; Bob is back office of
+    // maker C, which the trailer is handed to after the request.
+    const makerC = 'maker-c'
+    const seed = (backEnd: BackEnd) => {
+      backEnd.entities.write('BvAccount', [
+        { id: accountA, name: 'Fleet A', type: 'fleet' },
+        { id: accountB, name: 'Trailer maker B', type: 'manufacturer' },
+        { id: makerC, name: 'Trailer maker C', type: 'manufacturer' },
+      ], systemCaller)
+      backEnd.entities.write('BvUser', [
+        { id: users.alice.id, login: 'alice@example.test', accounts: [{ bvAccount: { id: accountA }, role: 'workshop' }, { bvAccount: { id: accountB }, role: 'backoffice' }] },
+        { id: users.bob.id, login: 'bob@example.test', accounts: [{ bvAccount: { id: makerC }, role: 'backoffice' }] },
+      ], systemCaller)
+      backEnd.entities.write('BvVehicleEvent', [{ ...vehicleCreation, change: { ...vehicleCreation.change, bvAccountManufacturer: { id: accountB } } }], systemCaller)
+    }
+    server = await startTestServer({ clock: () => now, seed })
+    const request = { id: 'ap1', bvVehicle: { id: 'v1' } }
+    expect((await server.call('alice', 'PUT', '/api/bvBridgeApproval/list', { data: [request] })).statusCode).toBe(200)
+    const own = await server.call('alice', 'PUT', '/api/bvBridgeApproval/list', { data: [{ ...request, status: 'approved' }] })
+    expect(own.statusCode).toBe(403)
+    expect(stored(server, 'BvBridgeApproval', 'ap1')).toMatchObject({ status: 'pending' })
+
+    const handOver = { id: 'ED1', type: 'edit', date: '2026-02-02T08:00:00.000Z', bvVehicle: { id: 'v1' }, bvAccount: { id: accountA }, change: { bvAccountManufacturer: { id: makerC } } }
+    server.backEnd.entities.write('BvVehicleEvent', [handOver], systemCaller)
+    expect((await server.call('bob', 'PUT', '/api/bvBridgeApproval/list', { data: [{ ...request, status: 'approved' }] })).statusCode).toBe(403)
+    expect(stored(server, 'BvBridgeApproval', 'ap1')).toMatchObject({ status: 'pending' })
+    expect(stored(server, 'BvBridgeApproval', 'ap1')?.resolvedBy).toBeUndefined()
   })
 
   it('keeps earlier bridge configurations, and a bridge saved by one account from another', async () => {

@@ -1,6 +1,7 @@
-// Reading a report request: the report name and parameters of its path. The client escapes every
-// value twice over inside a list that is itself escaped once, so the list is unescaped once, split
-// at "&", and each value unescaped once more; a value can therefore never reach into another pair.
+// Reading a report request: the report name and parameters of its path, read as the product's report
+// engine reads them. The client puts values in as they are (sensor issue ids URL-encoded once), so the
+// list is unescaped once, split at "&", and each quoted value taken as it stands. A value holding "&"
+// or "'" of its own can break its pair: such a list, or one naming a parameter twice, is refused.
 import { isPlainObject } from '../../src/data/kelvo'
 import { badRequest } from '../httpError'
 
@@ -62,16 +63,18 @@ export function parseReportPath(path: string): { reportName: ReportName; paramet
     if (!key) throw badRequest(`A report parameter has no name: ${pair.slice(0, 80)}`)
     let value: string | boolean
     if (raw === 'true' || raw === 'false') value = raw === 'true'
-    else if (raw.length >= 2 && raw.startsWith("'") && raw.endsWith("'")) value = decode(raw.slice(1, -1), key)
+    else if (raw.length >= 2 && raw.startsWith("'") && raw.endsWith("'")) value = raw.slice(1, -1)
     else throw badRequest(`The report parameter ${key.slice(0, 80)} is neither a quoted text nor a boolean`)
 
     const entry = LIST_ENTRY.exec(key)
     if (entry) {
       if (typeof value !== 'string') throw badRequest(`The list entry ${key} must be a text`)
       const items = entries.get(entry[1]) ?? new Map<number, string>()
+      if (items.has(Number(entry[2]))) throw badRequest(`The report parameter ${key} is given twice`)
       items.set(Number(entry[2]), value)
       entries.set(entry[1], items)
     } else if (PAIR_NAME.test(key)) {
+      if (values.has(key)) throw badRequest(`The report parameter ${key.slice(0, 80)} is given twice`)
       values.set(key, value)
     } else {
       throw badRequest(`Unknown report parameter: ${key.slice(0, 80)}`)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { systemCaller } from '../auth/caller'
 import { accountA, accountB, startTestServer, stored, users, type TestServer } from '../testing'
 
 const depot = (id: string, name: string, account = accountA, extra: Record<string, unknown> = {}) => ({ id, name, bvAccount: { id: account }, ...extra })
@@ -197,6 +198,57 @@ describe('entity routes', () => {
       await start()
       const me = (await server.call('alice', 'POST', '/api/bvUser/list', { where: { id: users.alice.id } })).json().nodes[0]
       expect(me.accessibleAccounts).toEqual([{ bvAccount: { id: accountA }, role: 'workshop' }])
+    })
+  })
+
+  describe('the language files before sign-in', () => {
+    const file = (id: string, text: string) => ({ id, strings: { Vehicles: text } })
+
+    async function startWithFiles() {
+      await start()
+      server.backEnd.entities.write('BvLocalizationFile', [file('en', 'Vehicles'), file('de', 'Fahrzeuge'), file('deTrelvo', 'Anhänger'), file('acme-fleet', 'Acme')], systemCaller)
+      server.backEnd.entities.write('BvIssue', [{ id: 'lowPressureWarning', name: 'Low pressure', severity: 'warning' }], systemCaller)
+      return server
+    }
+
+    const idsOf = (res: { json(): { nodes: { id: string }[] } }) => res.json().nodes.map((node) => node.id).sort()
+
+    it("are read without a token, the product's own languages only", async () => {
+      await startWithFiles()
+      const all = await server.call(null, 'POST', '/api/bvLocalizationFile/list', {})
+      expect(all.statusCode).toBe(200)
+      expect(idsOf(all)).toEqual(['de', 'en'])
+      // Naming a customer's variant, or any other record, gives nothing more.
+      const asked = await server.call(null, 'POST', '/api/bvLocalizationFile/list', { where: { id_in: ['deTrelvo', 'de', 'acme-fleet'] } })
+      expect(idsOf(asked)).toEqual(['de'])
+      // Signed in, every file is there.
+      expect(idsOf(await server.call('alice', 'POST', '/api/bvLocalizationFile/list', {}))).toEqual(['acme-fleet', 'de', 'deTrelvo', 'en'])
+    })
+
+    it.each([
+      ['a write of a language file', 'PUT', '/api/bvLocalizationFile/list', { data: [file('en', 'Hacked')] }],
+      ['a read of the issue definitions', 'POST', '/api/bvIssue/list', {}],
+      ['a read of the localisation strings', 'POST', '/api/bvLocalizationString/list', {}],
+      ['a read of the accounts', 'POST', '/api/bvAccount/list', {}],
+      ['a read of another type named after the open route', 'POST', '/api/bvIssue/list?/api/bvLocalizationFile/list', {}],
+    ] as const)('refuse %s without a token', async (_case, method, url, body) => {
+      await startWithFiles()
+      const res = await server.call(null, method, url, body)
+      expect(res.statusCode).toBe(401)
+      expect(stored(server, 'BvLocalizationFile', 'en')?.strings).toEqual({ Vehicles: 'Vehicles' })
+    })
+
+    it('with a token that is not valid answer 401, so that the client renews it', async () => {
+      await startWithFiles()
+      const res = await server.app.inject({ method: 'POST', url: '/api/bvLocalizationFile/list', headers: { authorization2: 'Bearer not-a-valid-token-at-all' }, payload: {} })
+      expect(res.statusCode).toBe(401)
+    })
+
+    it('are written by administrators only', async () => {
+      await startWithFiles()
+      expect((await server.call('alice', 'PUT', '/api/bvLocalizationFile/list', { data: [file('en', 'Mine')] })).statusCode).toBe(403)
+      expect((await server.call('admin', 'PUT', '/api/bvLocalizationFile/list', { data: [file('en', 'Vehicle list')] })).statusCode).toBe(200)
+      expect(stored(server, 'BvLocalizationFile', 'en')?.strings).toEqual({ Vehicles: 'Vehicle list' })
     })
   })
 })

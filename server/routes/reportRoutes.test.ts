@@ -3,13 +3,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { KelvoDocument } from '../../src/data/kelvo'
-import { reportPath, textPair } from '../../src/pages/home/reports/reportPath'
+import { idListPart, reportPath, textPair } from '../../src/pages/home/reports/reportPath'
 import { systemCaller } from '../auth/caller'
 import type { BackEnd } from '../backEnd'
 import { REPORT_LIFETIME_MS } from '../reports/issuedReports'
 import { OUTBOX_FILE_NAME } from '../reports/outbox'
 import { pdfPageTexts } from '../reports/pdfText.testing'
-import { parseReportPath } from '../reports/reportRequest'
 import { accountA, seedAccounts, startTestServer, users, type TestServer, type UserName } from '../testing'
 
 const date = '2026-12-20T09:15:00.000Z'
@@ -133,21 +132,20 @@ describe('report routes', () => {
     expect(page).toMatch(/Tyres stored in the tyre hotel .*SN-2/)
   })
 
-  it('draws an account report from its parameters, hostile values included, for an account of the caller only', async () => {
+  it('draws an account report from its parameters as the client puts them in, for an account of the caller only', async () => {
     await start()
-    const hostileDepot = "D'1%26bvAccount.id=%27account-b%27"
-    const path = reportPath('VelmoraOpenJobsReport', [textPair('bvAccount.id', accountA), textPair('startDate', '2026/12/18'), textPair('endDate', '2026/12/25'), textPair('bvDepot[0].id', 'depot-1'), textPair('bvDepot[1].id', hostileDepot)])
-    expect(parseReportPath(path).parameters.lists.get('bvDepot')).toEqual(['depot-1', hostileDepot])
-    expect(parseReportPath(path).parameters.values.get('bvAccount.id')).toBe(accountA)
-
+    const path = reportPath('VelmoraOpenJobsReport', [textPair('bvAccount.id', accountA), textPair('startDate', '2026/12/18'), textPair('endDate', '2026/12/25'), idListPart('bvDepot', ['depot-1', 'depot-9'])])
     const answer = await generate('alice', path)
     expect(answer.statusCode).toBe(200)
     const [page] = await pdfPageTexts((await fetchPdf(answer.json().url)).bytes)
     expect(page).toContain('Open Jobs Report')
     expect(page).toContain('2026/12/18 - 2026/12/25')
-    expect(page).toContain(`North Yard, ${hostileDepot}`)
+    expect(page).toContain('North Yard, depot-9')
 
     expect((await generate('bob', path)).statusCode).toBe(403)
+    // A depot id that carries a pair of its own names the account a second time.
+    const smuggled = reportPath('VelmoraOpenJobsReport', [textPair('bvAccount.id', accountA), idListPart('bvDepot', ["depot-1'%26bvAccount.id=%27account-b"])])
+    expect((await generate('alice', smuggled)).statusCode).toBe(400)
   })
 
   it('takes the user from the token, not from userId', async () => {

@@ -54,6 +54,41 @@ describe('POST /api/updateUser', () => {
     expect(stored(server, 'BvUser', id)).toEqual(before)
   })
 
+  it.each([
+    ['the administrator entry first', [{ bvAccount: { id: accountA }, role: 'admin' }, { bvAccount: { id: accountA }, role: 'workshop' }]],
+    ['the administrator entry last', [{ bvAccount: { id: accountA }, role: 'workshop' }, { bvAccount: { id: accountA }, role: 'admin' }]],
+  ])('refuses memberships that name one account twice (%s), and alice stays a workshop member', async (_, accounts) => {
+    const before = structuredClone(stored(server, 'BvUser', users.alice.id))
+    const response = await server.call('alice', 'POST', '/api/updateUser', { bvUser: { id: users.alice.id, accounts } })
+    expect(response.statusCode).toBe(400)
+    expect(stored(server, 'BvUser', users.alice.id)).toEqual(before)
+    // Nothing an administrator does is open to her.
+    expect((await server.call('alice', 'POST', '/api/setAccountSettings', { bvAccount: { id: accountA, name: 'Mine' } })).statusCode).toBe(403)
+    expect((await server.call('alice', 'POST', '/api/invites', { accountId: accountA, users: [{ email: 'out@example.test', role: 'workshop' }] })).statusCode).toBe(403)
+  })
+
+  it.each([
+    ['a role that is never stored', { id: users.alice.id, accounts: [{ bvAccount: { id: accountA }, role: 'guest' }] }],
+    ['an entry without its account', { id: users.alice.id, accounts: [{ role: 'workshop' }] }],
+    ['no id', { name: 'Alice' }],
+  ])('answers 400 to %s', async (_, bvUser) => {
+    const before = structuredClone(stored(server, 'BvUser', users.alice.id))
+    const response = await server.call('alice', 'POST', '/api/updateUser', { bvUser })
+    expect(response.statusCode).toBe(400)
+    expect(response.json().message).toEqual(expect.any(String))
+    expect(stored(server, 'BvUser', users.alice.id)).toEqual(before)
+  })
+
+  it('answers the administrator who removes a user from his account with the user\'s id, which he may no longer read', async () => {
+    const record = structuredClone(stored(server, 'BvUser', users.bob.id)) as Record<string, unknown>
+    const joined = [...(record.accounts as unknown[]), { bvAccount: { id: accountA }, role: 'workshop' }]
+    expect((await server.call('admin', 'POST', '/api/updateUser', { bvUser: { ...record, accounts: joined } })).statusCode).toBe(200)
+    const removed = await server.call('admin', 'POST', '/api/updateUser', { bvUser: { ...record, accounts: [{ bvAccount: { id: accountB }, role: 'workshop' }] } })
+    expect(removed.statusCode).toBe(200)
+    expect(removed.json()).toEqual({ id: users.bob.id })
+    expect(accountIds(stored(server, 'BvUser', users.bob.id))).toEqual([`${accountB}:workshop`])
+  })
+
   it('lets the administrator of an account change its memberships, given the whole record', async () => {
     const record = structuredClone(stored(server, 'BvUser', users.bob.id)) as Record<string, unknown>
     record.accounts = [...(record.accounts as unknown[]), { bvAccount: { id: accountA }, role: 'backoffice' }]
@@ -102,6 +137,42 @@ describe('invitations', () => {
     }
     expect((await server.call('bob', 'GET', '/api/invites')).json()).toEqual([])
     expect(accountIds(stored(server, 'BvUser', users.bob.id))).toEqual([`${accountB}:workshop`])
+  })
+
+  describe('from the back office of an account', () => {
+    /** Bob becomes back office of A beside his own fleet. */
+    const makeBobBackOffice = () => {
+      const { accessibleAccounts: _a, ...bob } = stored(server, 'BvUser', users.bob.id) as Record<string, unknown>
+      server.backEnd.entities.write('BvUser', [{ ...bob, accounts: [...(bob.accounts as unknown[]), { bvAccount: { id: accountA }, role: 'backoffice' }] }], systemCaller)
+    }
+    const invite = (who: 'bob' | 'admin', user: Record<string, unknown>) => server.call(who, 'POST', '/api/invites', { accountId: accountA, users: [{ email: 'carol@example.test', ...user }] })
+    const openInvitations = () => server.backEnd.store.list('BvUserInvite').filter((doc) => doc.isDeleted !== true)
+
+    it.each([
+      ['the administrator role', { role: 'admin' }, 403],
+      ['the administrator role in a granted account', { role: 'admin', accounts: [{ bvAccount: { id: accountA } }] }, 403],
+      ['a role that is never stored', { role: 'guest' }, 400],
+      ['one account twice', { role: 'workshop', accounts: [{ bvAccount: { id: accountA } }, { bvAccount: { id: accountA }, role: 'admin' }] }, 400],
+    ])('refuses %s, and stores no invitation', async (_, user, status) => {
+      makeBobBackOffice()
+      expect((await invite('bob', user)).statusCode).toBe(status)
+      expect(openInvitations()).toEqual([])
+    })
+
+    it('grants back office and workshop; the administrator role only an administrator grants', async () => {
+      makeBobBackOffice()
+      expect((await invite('bob', { role: 'backoffice' })).json()).toEqual([expect.objectContaining({ role: 'backoffice' })])
+      expect((await server.call('admin', 'POST', '/api/invites', { accountId: accountA, users: [{ email: 'dave@example.test', role: 'admin' }] })).statusCode).toBe(200)
+    })
+
+    it('makes nobody an administrator through an invitation a back-office member sent before, when it is accepted', async () => {
+      makeBobBackOffice()
+      const { accessibleAccounts: _a, ...alice } = stored(server, 'BvUser', users.alice.id) as Record<string, unknown>
+      server.backEnd.entities.write('BvUser', [{ ...alice, accounts: [] }], systemCaller)
+      server.backEnd.entities.write('BvUserInvite', [{ id: 'old', email: 'alice@example.test', role: 'admin', bvAccount: { id: accountA }, bvUserSentBy: { id: users.bob.id }, accounts: [{ bvAccount: { id: accountA }, role: 'admin' }] }], systemCaller)
+      expect((await server.call('alice', 'PUT', '/api/invites', { id: 'old', isAccepted: true })).statusCode).toBe(403)
+      expect(accountIds(stored(server, 'BvUser', users.alice.id))).toEqual([])
+    })
   })
 
   it('name their sender to the invited user, and are answered for the token\'s user whatever login the body names', async () => {
@@ -176,6 +247,17 @@ describe('accounts', () => {
     expect(response.statusCode).toBe(status)
     expect(accountIds(stored(server, 'BvUser', users.alice.id))).toEqual([`${accountA}:workshop`])
     expect(stored(server, 'BvAccount', accountB)?.name).toBe('Fleet B')
+  })
+
+  it.each(['manufacturer', 'serviceProviderCompany'])('are of type %s only when a global administrator makes them', async (type) => {
+    const refused = await server.call('alice', 'POST', '/api/createAccount', { bvAccount: { id: 'made', name: 'Made', type } })
+    expect(refused.statusCode).toBe(403)
+    expect(stored(server, 'BvAccount', 'made')).toBeUndefined()
+    expect(accountIds(stored(server, 'BvUser', users.alice.id))).toEqual([`${accountA}:workshop`])
+    const { accessibleAccounts: _a, ...admin } = stored(server, 'BvUser', users.admin.id) as Record<string, unknown>
+    server.backEnd.entities.write('BvUser', [{ ...admin, globalRole: 'admin' }], systemCaller)
+    expect((await server.call('admin', 'POST', '/api/createAccount', { bvAccount: { id: 'made', name: 'Made', type } })).statusCode).toBe(200)
+    expect(stored(server, 'BvAccount', 'made')?.type).toBe(type)
   })
 
   it('lets the same name stand in another user\'s accounts', async () => {
@@ -264,13 +346,11 @@ describe('the terms of use', () => {
     expect(badToken.statusCode).toBe(401)
   })
 
-  it('are accepted by the user himself, once, at the server\'s time', async () => {
-    const accept = (who: 'alice' | 'admin', id: string) => server.call(who, 'POST', '/api/updateUser', { bvUser: { id, termsOfUseAcceptedAt: '2000-01-01T00:00:00.000Z' } })
-    expect((await accept('admin', users.alice.id)).statusCode).toBe(403)
-    expect((await accept('alice', users.alice.id)).statusCode).toBe(200)
-    const first = stored(server, 'BvUser', users.alice.id)?.termsOfUseAcceptedAt as string
-    expect(Date.now() - Date.parse(first)).toBeLessThan(60_000)
-    await accept('alice', users.alice.id)
-    expect(stored(server, 'BvUser', users.alice.id)?.termsOfUseAcceptedAt).toBe(first)
+  it('are agreed to by signing in: an acceptance sent along is not stored, and none is needed', async () => {
+    const answer = await server.call('alice', 'POST', '/api/updateUser', { bvUser: { id: users.alice.id, name: 'Alice Ek', termsOfUseAcceptedAt: '2000-01-01T00:00:00.000Z' } })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).not.toHaveProperty('termsOfUseAcceptedAt')
+    expect(stored(server, 'BvUser', users.alice.id)).toMatchObject({ name: 'Alice Ek' })
+    expect(stored(server, 'BvUser', users.alice.id)).not.toHaveProperty('termsOfUseAcceptedAt')
   })
 })

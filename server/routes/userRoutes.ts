@@ -3,13 +3,15 @@
 // settings and new accounts. Users are never written through the entity routes; these routes check
 // who may change what and then store the record for the caller.
 import { randomUUID } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { isPlainObject, jsonEqual, mergeDocuments, type KelvoDocument } from '../../src/data/kelvo'
 import { callerForUser } from '../auth/accountAccess'
 import { ACCOUNT_SETTINGS_FIELDS, MANAGING_ROLES, relationId } from '../auth/access'
 import { roleIn, type Caller } from '../auth/caller'
+import { changedMemberships, checkedMembershipIds, checkedMemberships, mayGrantRole, membershipRoles } from '../auth/memberships'
 import type { BackEnd } from '../backEnd'
 import { badRequest, forbidden, HttpError } from '../httpError'
+import { accountSettingsBody, answerInviteBody, createAccountBody, deleteUserBody, sendInvitesBody, updateUserBody, vexaProfileBody } from './userRouteSchemas'
 import { vehicleSearchRoutes } from './vehicleSearchRoutes'
 
 /** What a user may change on his own record. */
@@ -31,8 +33,15 @@ const MEMBERSHIP_FIELDS = ['accounts', 'accountGroups', 'bvAccountServiceProvide
 /** The role the creator of a new account gets in it: its back office. */
 const CREATOR_ROLE = 'backoffice'
 
-/** The account types a user creates for himself. */
+interface SendInvitesBody {
+  accountId: string
+  resendIfExists?: boolean
+  users: { email: string; role?: string; accounts?: KelvoDocument[]; accountGroups?: KelvoDocument[] }[]
+}
+
+/** The account types "/api/createAccount" makes: every user starts fleets; the others are global administrators' to create. */
 const CREATED_ACCOUNT_TYPES = ['fleet', 'manufacturer', 'serviceProviderCompany']
+const SELF_CREATED_ACCOUNT_TYPES = new Set(['fleet'])
 
 /**
  * The default thresholds of the TPMS cloud's profile (stored form: percent below and above the target
@@ -51,36 +60,11 @@ const isLive = (doc: KelvoDocument | undefined): doc is KelvoDocument => !!doc &
 /** The caller acting through a user route: its own checks are done, the audit names the caller. */
 const throughRoute = (caller: Caller): Caller => ({ ...caller, isSystem: true })
 
-function bodyRecord(request: FastifyRequest, key: string): KelvoDocument {
-  const body = request.body
-  const record = isPlainObject(body) ? body[key] : undefined
-  if (!isPlainObject(record)) throw badRequest(`The body must be {${key}: {id, ...}}`)
-  if (typeof record.id !== 'string' || !record.id) throw badRequest(`${key}.id is required`)
-  return record as KelvoDocument
-}
-
 const pick = (source: KelvoDocument, fields: readonly string[]): KelvoDocument =>
   Object.fromEntries(fields.filter((field) => Object.prototype.hasOwnProperty.call(source, field)).map((field) => [field, source[field]]))
 
 function isAdminOf(caller: Caller, accountId: string | undefined): boolean {
   return caller.isAdmin || roleIn(caller, accountId) === 'admin'
-}
-
-function membershipKeys(list: unknown, relationField: string): Map<string, string> {
-  const entries = new Map<string, string>()
-  if (!Array.isArray(list)) return entries
-  for (const entry of list) {
-    const id = relationId((entry as KelvoDocument | null)?.[relationField])
-    if (id) entries.set(id, String((entry as KelvoDocument).role ?? ''))
-  }
-  return entries
-}
-
-/** The ids whose membership is added, removed or given another role. */
-function changedMemberships(before: unknown, after: unknown, relationField: string): string[] {
-  const old = membershipKeys(before, relationField)
-  const next = membershipKeys(after, relationField)
-  return [...new Set([...old.keys(), ...next.keys()])].filter((id) => old.get(id) !== next.get(id))
 }
 
 export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: BackEnd }): Promise<void> {
@@ -89,10 +73,37 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
   /** The user record as a reader sees it (with its accessible accounts). */
   const presentedUser = (id: string, caller: Caller) => entities.read('BvUser', { where: { id } }, caller).nodes[0]
 
+  /**
+   * Stores the user and answers him as the caller now sees him; a user the change took out of every
+   * account the caller shares with him answers his id alone.
+   */
   function storeUser(user: KelvoDocument, caller: Caller): KelvoDocument {
     const { createdAt: _created, updatedAt: _updated, accessibleAccounts: _derived, ...doc } = user
     entities.write('BvUser', [doc], throughRoute(caller))
-    return presentedUser(String(user.id), caller)
+    return presentedUser(String(user.id), caller) ?? { id: String(user.id) }
+  }
+
+  /**
+   * Refuses memberships that name an account or group twice (400), and changes of memberships, staff
+   * and group members by anyone but an administrator of the account concerned (403).
+   */
+  function checkMembershipChanges(caller: Caller, stored: KelvoDocument, changes: KelvoDocument): void {
+    const accountsAfter = 'accounts' in changes ? checkedMemberships(changes.accounts, 'bvAccount', 'bvUser.accounts') : membershipRoles(stored.accounts, 'bvAccount')
+    for (const accountId of changedMemberships(membershipRoles(stored.accounts, 'bvAccount'), accountsAfter)) {
+      if (!isAdminOf(caller, accountId)) throw forbidden(`Forbidden. Only an administrator of account ${accountId} changes its members.`)
+    }
+    const groupsAfter = 'accountGroups' in changes ? checkedMemberships(changes.accountGroups, 'bvAccountGroup', 'bvUser.accountGroups') : membershipRoles(stored.accountGroups, 'bvAccountGroup')
+    for (const groupId of changedMemberships(membershipRoles(stored.accountGroups, 'bvAccountGroup'), groupsAfter)) {
+      const owner = relationId(store.get('BvAccountGroup', groupId)?.bvAccountServiceProvider)
+      if (!isAdminOf(caller, owner)) throw forbidden(`Forbidden. Only an administrator of its service provider changes the members of group ${groupId}.`)
+    }
+    if ('bvAccountServiceProvider' in changes) {
+      const before = relationId(stored.bvAccountServiceProvider)
+      const after = relationId(changes.bvAccountServiceProvider)
+      for (const accountId of before === after ? [] : [before, after]) {
+        if (accountId && !isAdminOf(caller, accountId)) throw forbidden(`Forbidden. Only an administrator of account ${accountId} changes its staff.`)
+      }
+    }
   }
 
   function callerEmail(caller: Caller): string {
@@ -117,42 +128,24 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
 
   api.get('/me', async (request) => ({ userId: request.caller.userId }))
 
-  api.post('/updateUser', async (request) => {
+  api.post<{ Body: { bvUser: KelvoDocument & { id: string } } }>('/updateUser', { schema: { body: updateUserBody } }, async (request) => {
     const caller = request.caller
-    const given = bodyRecord(request, 'bvUser')
-    const stored = store.get('BvUser', given.id as string)
+    const given = request.body.bvUser
+    const stored = store.get('BvUser', given.id)
     if (!isLive(stored)) throw notFound(`User not found: ${String(given.id)}`)
     const own = stored.id === caller.userId
     const selfChanges = pick(given, SELF_SERVICE_FIELDS)
     const changedSelf = Object.keys(selfChanges).filter((field) => !jsonEqual(selfChanges[field], stored[field]))
     if (changedSelf.length && !own) throw forbidden(`Forbidden. Only the user changes ${changedSelf.join(', ')}.`)
 
-    // The acceptance of the terms of use is the user's own and dated by the server, once.
-    const accepted = 'termsOfUseAcceptedAt' in given && !!given.termsOfUseAcceptedAt && !stored.termsOfUseAcceptedAt
-    if (accepted && !own) throw forbidden('Forbidden. Only the user accepts the terms of use.')
-    if (accepted) selfChanges.termsOfUseAcceptedAt = new Date().toISOString()
-
     const membershipChanges = pick(given, MEMBERSHIP_FIELDS)
-    for (const accountId of changedMemberships(stored.accounts, membershipChanges.accounts ?? stored.accounts, 'bvAccount')) {
-      if (!isAdminOf(caller, accountId)) throw forbidden(`Forbidden. Only an administrator of account ${accountId} changes its members.`)
-    }
-    for (const groupId of changedMemberships(stored.accountGroups, membershipChanges.accountGroups ?? stored.accountGroups, 'bvAccountGroup')) {
-      const owner = relationId(store.get('BvAccountGroup', groupId)?.bvAccountServiceProvider)
-      if (!isAdminOf(caller, owner)) throw forbidden(`Forbidden. Only an administrator of its service provider changes the members of group ${groupId}.`)
-    }
-    if ('bvAccountServiceProvider' in membershipChanges) {
-      const before = relationId(stored.bvAccountServiceProvider)
-      const after = relationId(membershipChanges.bvAccountServiceProvider)
-      for (const accountId of before === after ? [] : [before, after]) {
-        if (accountId && !isAdminOf(caller, accountId)) throw forbidden(`Forbidden. Only an administrator of account ${accountId} changes its staff.`)
-      }
-    }
+    checkMembershipChanges(caller, stored, membershipChanges)
     return storeUser(mergeDocuments(stored, { ...selfChanges, ...membershipChanges }), caller)
   })
 
-  api.post('/deleteUser', async (request) => {
+  api.post<{ Body: { bvUser: { id: string } } }>('/deleteUser', { schema: { body: deleteUserBody } }, async (request) => {
     const caller = request.caller
-    const given = bodyRecord(request, 'bvUser')
+    const given = request.body.bvUser
     if (given.id !== caller.userId) throw forbidden('Forbidden. Users ask for the deletion of their own profile only.')
     const stored = store.get('BvUser', caller.userId)
     if (!isLive(stored)) throw notFound('User not found')
@@ -170,29 +163,27 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
     }),
   )
 
-  api.post('/invites', async (request) => {
+  api.post<{ Body: SendInvitesBody }>('/invites', { schema: { body: sendInvitesBody } }, async (request) => {
     const caller = request.caller
     const body = request.body
-    if (!isPlainObject(body) || typeof body.accountId !== 'string' || !Array.isArray(body.users)) throw badRequest('The body must be {accountId, users: [{email, role, accounts, accountGroups}]}')
     const accountId = body.accountId
     if (!isLive(store.get('BvAccount', accountId))) throw notFound(`Account not found: ${accountId}`)
     if (!caller.isAdmin && !MANAGING_ROLES.has(roleIn(caller, accountId))) throw forbidden(`Forbidden. Only back office and administrators of account ${accountId} invite users.`)
     const now = new Date().toISOString()
     const written: KelvoDocument[] = []
-    for (const entry of body.users) {
-      const email = isPlainObject(entry) && typeof entry.email === 'string' ? entry.email.trim().toLowerCase() : ''
-      if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw badRequest(`Not an e-mail address: ${String((entry as KelvoDocument)?.email ?? '')}`)
-      const invite = entry as KelvoDocument
-      const role = typeof invite.role === 'string' ? invite.role : 'workshop'
-      const accounts = Array.isArray(invite.accounts) ? invite.accounts : []
-      const accountGroups = Array.isArray(invite.accountGroups) ? invite.accountGroups : []
-      // An invitation grants only what its sender manages.
-      for (const granted of membershipKeys(accounts, 'bvAccount').keys()) {
-        if (!caller.isAdmin && !MANAGING_ROLES.has(roleIn(caller, granted))) throw forbidden(`Forbidden. No right to grant account ${granted}.`)
+    for (const [index, entry] of body.users.entries()) {
+      const email = entry.email.trim().toLowerCase()
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw badRequest(`Not an e-mail address: ${entry.email}`)
+      const role = entry.role ?? 'workshop'
+      const accounts = checkedMembershipIds(entry.accounts, 'bvAccount', `users[${index}].accounts`)
+      const accountGroups = checkedMembershipIds(entry.accountGroups, 'bvAccountGroup', `users[${index}].accountGroups`)
+      // An invitation grants only what its sender manages, and only the roles he may give there.
+      for (const granted of new Set([accountId, ...accounts])) {
+        if (!mayGrantRole(caller, granted, role)) throw forbidden(`Forbidden. No right to grant the role ${role} in account ${granted}.`)
       }
-      for (const group of membershipKeys(accountGroups, 'bvAccountGroup').keys()) {
+      for (const group of accountGroups) {
         const owner = relationId(store.get('BvAccountGroup', group)?.bvAccountServiceProvider)
-        if (!caller.isAdmin && !MANAGING_ROLES.has(roleIn(caller, owner))) throw forbidden(`Forbidden. No right to grant group ${group}.`)
+        if (!owner || !mayGrantRole(caller, owner, role)) throw forbidden(`Forbidden. No right to grant the role ${role} in group ${group}.`)
       }
       const existing = store.list('BvUserInvite').find((stored) => isLive(stored) && stored.isDeclined !== true && stored.email === email && relationId(stored.bvAccount) === accountId)
       if (existing && body.resendIfExists !== true) continue
@@ -204,18 +195,17 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
         bvAccount: { id: accountId },
         bvUserSentBy: { id: caller.userId },
         sentAt: now,
-        accounts: accounts.map((grant) => ({ ...(grant as KelvoDocument), role })),
-        accountGroups: accountGroups.map((grant) => ({ ...(grant as KelvoDocument), role })),
+        accounts: accounts.map((id) => ({ bvAccount: { id }, role })),
+        accountGroups: accountGroups.map((id) => ({ bvAccountGroup: { id }, role })),
       })
     }
     if (!written.length) return []
     return entities.write('BvUserInvite', written.map(({ createdAt: _c, updatedAt: _u, ...doc }) => doc), throughRoute(caller))
   })
 
-  api.put('/invites', async (request) => {
+  api.put<{ Body: { id: string; isAccepted?: boolean; isDeclined?: boolean; isFromUat?: boolean } }>('/invites', { schema: { body: answerInviteBody } }, async (request) => {
     const caller = request.caller
     const body = request.body
-    if (!isPlainObject(body) || typeof body.id !== 'string') throw badRequest('The body must be {id, isAccepted or isDeclined}')
     // The token says who answers; a user name in the body is not taken for it.
     const invite = openInvitesOf(caller).find((open) => open.id === body.id)
     if (!invite) throw notFound('Invitation not found')
@@ -224,23 +214,23 @@ export async function userRoutes(api: FastifyInstance, { backEnd }: { backEnd: B
     }
     if (body.isAccepted !== true) throw badRequest('An answer is isAccepted or isDeclined true')
 
-    // What the invitation grants, as far as its sender still manages it now. Only this route sets the
+    // What the invitation grants, as far as its sender still may grant it now. Only this route sets the
     // sender (direct writes of invitations are refused), so it is the one who sent it.
     const sender = callerForUser(store, relationId(invite.bvUserSentBy) ?? relationId(invite.bvUserCreatedBy) ?? '')
-    const manages = (accountId: string | undefined) => !!sender && (sender.isAdmin || MANAGING_ROLES.has(roleIn(sender, accountId)))
+    const mayGrant = (accountId: string | undefined, grantRole: string) => !!sender && !!accountId && mayGrantRole(sender, accountId, grantRole)
     const role = String(invite.role ?? 'workshop')
-    const accountGrants = membershipKeys(invite.accounts, 'bvAccount')
+    const accountGrants = membershipRoles(invite.accounts, 'bvAccount')
     if (!accountGrants.size) accountGrants.set(relationId(invite.bvAccount) as string, role)
-    const groupGrants = membershipKeys(invite.accountGroups, 'bvAccountGroup')
+    const groupGrants = membershipRoles(invite.accountGroups, 'bvAccountGroup')
     const user = store.get('BvUser', caller.userId) as KelvoDocument
     const accounts = [...((user.accounts as KelvoDocument[] | undefined) ?? [])]
     const accountGroups = [...((user.accountGroups as KelvoDocument[] | undefined) ?? [])]
     for (const [accountId, grantRole] of accountGrants) {
-      if (!manages(accountId)) throw forbidden(`Forbidden. The invitation cannot grant account ${accountId}.`)
+      if (!mayGrant(accountId, grantRole || role)) throw forbidden(`Forbidden. The invitation cannot grant account ${accountId}.`)
       if (!accounts.some((entry) => relationId(entry.bvAccount) === accountId)) accounts.push({ bvAccount: { id: accountId }, role: grantRole || role })
     }
     for (const [groupId, grantRole] of groupGrants) {
-      if (!manages(relationId(store.get('BvAccountGroup', groupId)?.bvAccountServiceProvider))) throw forbidden(`Forbidden. The invitation cannot grant group ${groupId}.`)
+      if (!mayGrant(relationId(store.get('BvAccountGroup', groupId)?.bvAccountServiceProvider), grantRole || role)) throw forbidden(`Forbidden. The invitation cannot grant group ${groupId}.`)
       if (!accountGroups.some((entry) => relationId(entry.bvAccountGroup) === groupId)) accountGroups.push({ bvAccountGroup: { id: groupId }, role: grantRole || role })
     }
     return store.transaction(() => {
@@ -268,10 +258,10 @@ export async function accountRoutes(api: FastifyInstance, { backEnd }: { backEnd
     return store.list('BvAccount').filter((account) => isLive(account) && caller.accessibleAccountIds.has(String(account.id)))
   })
 
-  api.post('/setAccountSettings', async (request) => {
+  api.post<{ Body: { bvAccount: KelvoDocument & { id: string } } }>('/setAccountSettings', { schema: { body: accountSettingsBody } }, async (request) => {
     const caller = request.caller
-    const given = bodyRecord(request, 'bvAccount')
-    const account = managedAccount(caller, given.id as string)
+    const given = request.body.bvAccount
+    const account = managedAccount(caller, given.id)
     const settings = pick(given, ACCOUNT_SETTINGS_FIELDS)
     const workflow = (settings.interventionWorkflow ?? account.interventionWorkflow) as string[] | undefined
     if (Array.isArray(workflow) && workflow.includes('tyreHotel') && (!workflow.includes('tyreInspection') || workflow.includes('stockManagement'))) {
@@ -281,14 +271,16 @@ export async function accountRoutes(api: FastifyInstance, { backEnd }: { backEnd
     return entities.write('BvAccount', [doc], caller)[0]
   })
 
-  api.post('/createAccount', async (request) => {
+  api.post<{ Body: KelvoDocument }>('/createAccount', { schema: { body: createAccountBody } }, async (request) => {
     const caller = request.caller
-    const body = isPlainObject(request.body) ? request.body : {}
+    const body = request.body
     const given = isPlainObject(body.bvAccount) ? body.bvAccount : body
     const name = typeof given.name === 'string' ? given.name.trim() : ''
     if (!name) throw badRequest('An account needs a name')
     const type = typeof given.type === 'string' ? given.type : 'fleet'
     if (!CREATED_ACCOUNT_TYPES.includes(type)) throw badRequest(`Accounts of type ${type} are not created here`)
+    // A manufacturer or service provider owns what others work on; it is not for anyone to found one.
+    if (!SELF_CREATED_ACCOUNT_TYPES.has(type) && !caller.isAdmin) throw forbidden(`Forbidden. Only global administrators create accounts of type ${type}.`)
     const user = store.get('BvUser', caller.userId)
     if (!isLive(user)) throw notFound('User not found')
     // The client makes the id, so that it can open the new account right away.
@@ -315,10 +307,8 @@ export async function accountRoutes(api: FastifyInstance, { backEnd }: { backEnd
   api.get('/vexa/profiles/default', async () => ({ id: 'default', name: 'Default', rules: structuredClone(DEFAULT_PROFILE_RULES) }))
 
   // The account's profile in the TPMS cloud; the local back end keeps no cloud, it only checks the right.
-  api.post('/vexa/profiles', async (request) => {
-    const body = request.body
-    if (!isPlainObject(body) || typeof body.id !== 'string') throw badRequest('The body must be {id, name, winterSeason}')
-    managedAccount(request.caller, body.id)
+  api.post<{ Body: { id: string } }>('/vexa/profiles', { schema: { body: vexaProfileBody } }, async (request) => {
+    managedAccount(request.caller, request.body.id)
     return { ok: true }
   })
 }

@@ -38,23 +38,30 @@ describe('wrapper versions', () => {
 
 describe('what the app shows after start-up', () => {
   const account = { id: 'A' }
-  const user = { id: 'U', name: 'Ann', termsOfUseAcceptedAt: '2025-01-01T00:00:00.000Z' }
+  const user = { id: 'U', name: 'Ann' }
   const invite = { id: 'I' }
   const device = { appInfo: undefined, minWrapperVersion: '2.10' }
 
   it.each([
+    // Signing in is the agreement to the terms of use: nothing about them holds a user back.
     ['a user with a name, an account and no invitations', device, { maybeBvUser: user, maybeBvAccount: account, bvUserInvites: [] }, 'layout'],
     ['nobody signed in', device, { maybeBvUser: undefined, maybeBvAccount: undefined, bvUserInvites: [] }, 'signIn'],
     ['no account chosen yet', device, { maybeBvUser: user, maybeBvAccount: undefined, bvUserInvites: [] }, 'signIn'],
     ['a user without a name', device, { maybeBvUser: { ...user, name: '' }, maybeBvAccount: account, bvUserInvites: [] }, 'signIn'],
-    ['a user who has not accepted the terms of use', device, { maybeBvUser: { id: 'U', name: 'Ann' }, maybeBvAccount: account, bvUserInvites: [] }, 'signIn'],
-    ["the driver view's guest, who accepts no terms", device, { maybeBvUser: { id: '[guest]', name: '[guest]' }, maybeBvAccount: { id: '[guest]' }, bvUserInvites: [] }, 'layout'],
+    ["the driver view's guest", device, { maybeBvUser: { id: '[guest]', name: '[guest]' }, maybeBvAccount: { id: '[guest]' }, bvUserInvites: [] }, 'layout'],
     ['a user who asked to be deleted', device, { maybeBvUser: { ...user, deleteUserRequestedAt: '2025-01-01T00:00:00.000Z' }, maybeBvAccount: account, bvUserInvites: [] }, 'signIn'],
     ['open invitations', device, { maybeBvUser: user, maybeBvAccount: account, bvUserInvites: [invite] }, 'signIn'],
     ['a wrapper older than the minimum, even signed out', { appInfo: { id: 'x', version: '2.9', build: '1' }, minWrapperVersion: '2.10' }, { maybeBvUser: undefined, maybeBvAccount: undefined, bvUserInvites: [] }, 'wrapperUpdate'],
     ['a wrapper with a malformed version', { appInfo: { id: 'x', version: '2.9.1', build: '1' }, minWrapperVersion: '2.10' }, { maybeBvUser: user, maybeBvAccount: account, bvUserInvites: [] }, 'layout'],
   ] as const)('%s: %s', (_case, deviceState, userState, view) => {
     expect(chooseAppView(deviceState, userState, quiet)).toBe(view)
+  })
+
+  it.each([
+    ['nobody signed in, a kept sign-in waiting for the network', { maybeBvUser: undefined, maybeBvAccount: undefined, bvUserInvites: [] }, true, 'offline'],
+    ['nobody signed in, no sign-in kept', { maybeBvUser: undefined, maybeBvAccount: undefined, bvUserInvites: [] }, false, 'signIn'],
+  ] as const)('%s: %s', (_case, userState, signInWaitsForNetwork, view) => {
+    expect(chooseAppView(device, userState, quiet, { signInWaitsForNetwork })).toBe(view)
   })
 })
 

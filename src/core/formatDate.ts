@@ -1,6 +1,7 @@
 // Dates in the user's language: a format of the date library's tokens, or the relative time from now.
 import { shallowReactive } from 'vue'
 import dayjs from 'dayjs'
+import advancedFormat from 'dayjs/plugin/advancedFormat'
 import localizedFormat from 'dayjs/plugin/localizedFormat'
 import relativeTime from 'dayjs/plugin/relativeTime'
 import { getLocales } from './localeBridge'
@@ -8,6 +9,8 @@ import { getLocales } from './localeBridge'
 dayjs.extend(relativeTime)
 // The locale's own short forms: "L" (short date), "L H:mm", "LLL".
 dayjs.extend(localizedFormat)
+// The day of the month as an ordinal in the locale's words ("Do": "5th").
+dayjs.extend(advancedFormat)
 
 /**
  * The date-library locales of the product's languages (English, US, is built in), each loaded when it

@@ -2,7 +2,6 @@
 // the route hook keeps the open records of the Home tabs in step.
 import type { Router } from 'vue-router'
 import { layoutStore } from '@/core/stores/layoutStore'
-import { userStore } from '@/core/stores/userStore'
 import { appStorage, type StorageLike } from '@/core/stores/persistence'
 import { createRouteStatePlugin, type RouteStateHook } from '@/core/layout/routeStatePlugin'
 import { rememberVisitedRoute } from './lastVisitedRoute'
@@ -19,7 +18,7 @@ export function installNavigationHooks(
   router: Pick<Router, 'afterEach'>,
   {
     storage = appStorage(),
-    routeState = createRouteStatePlugin({ layout: layoutStore, accountWorkflow: () => userStore.maybeBvAccount?.interventionWorkflow ?? [] }),
+    routeState = createRouteStatePlugin({ layout: layoutStore }),
   }: Partial<NavigationHookDeps> = {},
 ): () => void {
   return router.afterEach((to, from, failure) => {

@@ -1,6 +1,7 @@
 // The app's instances of the shell's services: the status bar, the server-origin switch, the offline
 // notice, the fleet change, the drawer's vehicle search, the push message handlers and the start-up
 // sequence, wired to the stores, the router and the sign-in and user services.
+import { watch } from 'vue'
 import type { Router } from 'vue-router'
 import { checkAccountAccess, db, hasAccountAccess } from '@/data/app/db'
 import { getCachedData, getDataFromCache } from '@/data/app/issueCache'
@@ -135,6 +136,17 @@ export function createAppStartup(router: Router) {
     hasAccountAccess,
     loadIssues: () => getCachedData(() => db.bvIssue.getAll()),
     loadCachedIssues: () => getDataFromCache('bvIssues'),
+    afterSignIn(then) {
+      // A token and the user it belongs to; the driver view's guest has no token.
+      const stop = watch(
+        () => !!userStore.accessToken && !!userStore.maybeBvUser,
+        (signedIn) => {
+          if (!signedIn) return
+          stop()
+          then()
+        },
+      )
+    },
     bluetooth: bluetoothServiceHook,
     offlineNotice,
     setTimer: (run, ms) => setTimeout(run, ms),

@@ -20,7 +20,7 @@ function memoryRouter(): Router {
 
 const USER = { id: 'U1', name: 'Ann', accessibleAccounts: [{ bvAccount: { id: 'A' }, role: 'admin' }, { bvAccount: { id: 'B' }, role: 'workshop' }] } as BvUser
 
-async function setup({ start = '/', signedIn = true, storage = memoryStorage() as StorageLike, oem = false, overrides = {} as Partial<StartupDeps> } = {}) {
+async function setup({ start = '/', signedIn = true as boolean | 'offline', storage = memoryStorage() as StorageLike, oem = false, overrides = {} as Partial<StartupDeps> } = {}) {
   const router = memoryRouter()
   await router.push(start)
   const layout = createLayoutStore({ storage, origin: 'http://localhost', isSmallScreen: () => false })
@@ -34,10 +34,18 @@ async function setup({ start = '/', signedIn = true, storage = memoryStorage() a
     }
   const log = { warn: vi.fn(), error: vi.fn() }
   const timers: number[] = []
+  const signIns: (() => void)[] = []
   const deps: StartupDeps = {
     statusBar: { init: step('statusBar') },
     urlSwitcher: { switchToLastKnownUrl: step('lastKnownUrl') },
-    auth: { initSettings: step('initSettings'), initAuth: step('initAuth', () => signedIn && (user.maybeBvUser = USER)) },
+    auth: {
+      initSettings: step('initSettings'),
+      initAuth: async () => {
+        order.push('initAuth')
+        if (signedIn === true) user.maybeBvUser = USER
+        return signedIn === 'offline' ? 'offline' : undefined
+      },
+    },
     isOemApp: () => oem,
     setOemPageLook: (title) => void order.push(`look ${title}`),
     router: {
@@ -62,13 +70,14 @@ async function setup({ start = '/', signedIn = true, storage = memoryStorage() a
     hasAccountAccess: (id) => !!user.maybeBvUser?.accessibleAccounts?.some((entry) => entry.bvAccount.id === id),
     loadIssues: async () => (order.push('loadIssues'), [{ id: 'lowTreadDepthCritical' } as BvIssue]),
     loadCachedIssues: async () => (order.push('loadCachedIssues'), [{ id: 'cached' } as BvIssue]),
+    afterSignIn: (then) => void signIns.push(then),
     bluetooth: { init: step('bluetooth') },
     offlineNotice: { throwOfflineNotification: step('offlineNotice') },
     setTimer: (run, ms) => (timers.push(ms), run()),
     log,
     ...overrides,
   }
-  return { router, layout, user, order, log, timers, startup: createStartup(deps) }
+  return { router, layout, user, order, log, timers, signIns, startup: createStartup(deps) }
 }
 
 describe('the start-up sequence', () => {
@@ -83,16 +92,36 @@ describe('the start-up sequence', () => {
     const storage = memoryStorage({ currentUserAccountId: 'A' })
     const { startup, order } = await setup({ signedIn: false, storage, oem: true })
     await startup.run()
-    expect(order).toContain('initLocalization {"languages":["de-AT","en"],"allowNewStringsUpload":false,"customer":"trelvo"}')
+    // The OEM customer's variants are read once signed in: a caller without a token is not given them.
+    expect(order).toContain('initLocalization {"languages":["de-AT","en"],"allowNewStringsUpload":false}')
     expect(order.some((entry) => entry.startsWith('refreshAccount'))).toBe(false)
   })
 
-  it('signed out with a back end that refuses the reads still starts (English, the local issue copy)', async () => {
+  it('signed out with a back end that refuses the localisation still starts in English', async () => {
     const refused = () => Promise.reject(new Error('401 Unauthorized'))
-    const { startup, user, log } = await setup({ signedIn: false, overrides: { initLocalization: refused, loadIssues: refused } })
-    await startup.run()
-    expect(user.bvIssues).toEqual([{ id: 'cached' }])
+    const { startup, log } = await setup({ signedIn: false, overrides: { initLocalization: refused } })
+    await expect(startup.run()).resolves.toEqual({ signInWaitsForNetwork: false })
     expect(log.error).toHaveBeenCalledWith('Localisation for the sign-in failed:', new Error('401 Unauthorized'))
+  })
+
+  it('signed out reads the issue definitions from the local copy only, and from the back end once a user signs in', async () => {
+    const { startup, user, order, signIns } = await setup({ signedIn: false })
+    await startup.run()
+    expect(order).not.toContain('loadIssues')
+    expect(user.bvIssues).toEqual([{ id: 'cached' }])
+    expect(signIns).toHaveLength(1)
+    signIns[0]!()
+    await vi.waitFor(() => expect(user.bvIssues).toEqual([{ id: 'lowTreadDepthCritical' }]))
+    expect(order.filter((entry) => entry === 'loadIssues')).toHaveLength(1)
+  })
+
+  it('a kept sign-in that cannot reach the network waits for it instead of starting signed out', async () => {
+    const storage = memoryStorage({ currentUserAccountId: 'A' })
+    const { startup, order, user } = await setup({ signedIn: 'offline', storage })
+    await expect(startup.run()).resolves.toEqual({ signInWaitsForNetwork: true })
+    // Nothing that needs the back end: texts and issue definitions from the local copies.
+    expect(order).toEqual(['statusBar', 'lastKnownUrl', 'initSettings', 'initAuth', 'initLocalization {"languages":["de-AT","en"],"allowNewStringsUpload":false}', 'loadCachedIssues', 'bluetooth', 'offlineNotice'])
+    expect(user.bvIssues).toEqual([{ id: 'cached' }])
   })
 
   it('signed in, a refused issue read ends the start-up with its error', async () => {

@@ -6,7 +6,7 @@ import type { HomeTab, LayoutStore } from '@/core/stores/layoutStore'
 import { CURRENT_TAB_KEY } from '@/core/stores/layoutStore'
 import type { UserStore } from '@/core/stores/userStore'
 import { readText, type StorageLike } from '@/core/stores/persistence'
-import { CURRENT_ACCOUNT_KEY, OEM_CUSTOMER } from '@/core/userService'
+import { CURRENT_ACCOUNT_KEY } from '@/core/userService'
 
 export const OEM_PAGE_TITLE = 'TPMS SERVICE APP'
 export const OEM_FAVICON = '/icons/icon-trelvo-favicon.png'
@@ -22,7 +22,8 @@ export interface StartupRouter {
 export interface StartupDeps {
   statusBar: { init(): Promise<void> }
   urlSwitcher: { switchToLastKnownUrl(): Promise<void> }
-  auth: { initSettings(): unknown; initAuth(): Promise<void> }
+  /** `initAuth` answers "offline" when a kept sign-in could not be completed for want of a network. */
+  auth: { initSettings(): unknown; initAuth(): Promise<'offline' | undefined> }
   isOemApp(): boolean
   /** The OEM edition's page title and icon. */
   setOemPageLook(title: string, faviconUrl: string): void
@@ -40,10 +41,18 @@ export interface StartupDeps {
   loadIssues(): Promise<BvIssue[]>
   /** The local copy of the issue definitions only (`getDataFromCache`). */
   loadCachedIssues(): Promise<BvIssue[]>
+  /** Runs `then` once, when a user has signed in with a token later in this page's life. */
+  afterSignIn(then: () => void): void
   bluetooth: { init(): Promise<void> }
   offlineNotice: { throwOfflineNotification(): unknown }
   setTimer(run: () => void, ms: number): unknown
   log: Pick<Console, 'warn' | 'error'>
+}
+
+/** What the start-up leaves beside the stores. */
+export interface StartupOutcome {
+  /** A sign-in is kept on the device, but the provider or the back end could not be reached. */
+  signInWaitsForNetwork: boolean
 }
 
 export function createStartup(deps: StartupDeps) {
@@ -86,19 +95,24 @@ export function createStartup(deps: StartupDeps) {
     }
   }
 
-  async function loadIssues(): Promise<BvIssue[]> {
-    if (deps.user.maybeBvUser) return deps.loadIssues()
-    // Signed out the back end may refuse the read: the local copy serves the driver view.
-    try {
-      return await deps.loadIssues()
-    } catch (error) {
-      log.warn('Issue definitions come from the local copy:', error)
-      return deps.loadCachedIssues()
+  async function loadIssues(): Promise<void> {
+    if (deps.user.maybeBvUser) {
+      deps.user.bvIssues = await deps.loadIssues()
+      return
     }
+    // The back end gives the definitions to signed-in callers only: until then the local copy serves
+    // (the driver view works from it), and a sign-in later in the page reads them.
+    deps.user.bvIssues = await deps.loadCachedIssues()
+    deps.afterSignIn(() => {
+      deps.loadIssues().then(
+        (issues) => (deps.user.bvIssues = issues),
+        (error: unknown) => log.error('Issue definitions could not be read after the sign-in:', error),
+      )
+    })
   }
 
   return {
-    async run(): Promise<void> {
+    async run(): Promise<StartupOutcome> {
       await deps.statusBar.init()
       await deps.urlSwitcher.switchToLastKnownUrl()
       try {
@@ -110,13 +124,15 @@ export function createStartup(deps: StartupDeps) {
         for (const delay of [10, 100]) deps.setTimer(() => deps.setOemPageLook(OEM_PAGE_TITLE, OEM_FAVICON), delay)
       }
       await putHomeUnderDeepLink()
-      await deps.auth.initAuth()
+      const signIn = await deps.auth.initAuth()
       if (!deps.user.maybeBvUser) {
         try {
+          // Without a sign-in the back end gives the product's own languages only, not the OEM
+          // customer's variants: asking for those would mark them missing for the page's life, and
+          // the sign-in that follows in the wrapper would not load them.
           await deps.initLocalization({
             languages: [deps.browserLanguage(), 'en'].filter(Boolean),
             allowNewStringsUpload: deps.allowNewStringsUpload(),
-            customer: deps.isOemApp() ? OEM_CUSTOMER : undefined,
           })
         } catch (error) {
           // The sign-in screen shows in English rather than not at all.
@@ -126,9 +142,10 @@ export function createStartup(deps: StartupDeps) {
         await openAccountOfAddress()
         await openStoredAccount()
       }
-      deps.user.bvIssues = await loadIssues()
+      await loadIssues()
       await deps.bluetooth.init()
       deps.offlineNotice.throwOfflineNotification()
+      return { signInWaitsForNetwork: signIn === 'offline' && !deps.user.maybeBvUser }
     },
   }
 }

@@ -143,6 +143,9 @@ export function createBrowserIdentityClient(settings: BrowserIdentitySettings, s
     },
 
     async logoutRedirect({ postLogoutRedirectUri }) {
+      // The refresh token is handed back first, so that it ends even if the sign-out page does not end the
+      // provider's session; a provider without token revocation still signs out.
+      await manager.revokeTokens(['refresh_token']).catch(() => {})
       await manager.signoutRedirect({ post_logout_redirect_uri: postLogoutRedirectUri })
     },
   }

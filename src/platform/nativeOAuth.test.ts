@@ -13,6 +13,8 @@ const OPTIONS: NativeOAuthOptions = {
   redirectUrl: 'msauth.com.example.app://auth',
 }
 
+const REVOCATION_ENDPOINT = 'https://login.example.test/revoke'
+
 function fakePlatform(tokenAnswer: () => Response) {
   let urlListener: ((url: string) => void) | undefined
   const opened: string[] = []
@@ -27,7 +29,7 @@ function fakePlatform(tokenAnswer: () => Response) {
       return () => (urlListener = undefined)
     }),
     fetch: vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-      if (String(url) !== OPTIONS.accessTokenEndpoint) throw new Error(`${init?.method} ${String(url)} is not faked in this test`)
+      if (![OPTIONS.accessTokenEndpoint, REVOCATION_ENDPOINT].includes(String(url))) throw new Error(`${init?.method} ${String(url)} is not faked in this test`)
       posted.push(new URLSearchParams(String(init?.body)))
       return tokenAnswer()
     }) as typeof fetch,
@@ -75,6 +77,17 @@ describe('the phone OAuth client', () => {
       new OAuthError('Refresh token expired', 'invalid_grant', 400),
     )
     expect(Object.fromEntries(fake.posted[0])).toEqual({ grant_type: 'refresh_token', client_id: 'client-1', scope: OPTIONS.scope, refresh_token: 'R0' })
+  })
+
+  it.each([
+    ['accepts the empty answer of a revocation', () => new Response(null, { status: 200 }), undefined],
+    ['raises a refused revocation', () => json(400, { error: 'invalid_request' }), 400],
+  ])('%s', async (_, answer, refusedWith) => {
+    const fake = fakePlatform(answer)
+    const revoked = createNativeOAuthClient(fake.platform).revokeToken({ revocationEndpoint: REVOCATION_ENDPOINT, appId: 'client-1', token: 'R1' })
+    if (refusedWith) await expect(revoked).rejects.toMatchObject({ status: refusedWith })
+    else await expect(revoked).resolves.toBeUndefined()
+    expect(Object.fromEntries(fake.posted[0])).toEqual({ client_id: 'client-1', token: 'R1', token_type_hint: 'refresh_token' })
   })
 
   it('cancels a sign-in still waiting when the user logs out', async () => {

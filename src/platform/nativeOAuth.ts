@@ -36,10 +36,19 @@ export interface RefreshTokenOptions {
   refreshToken: string
 }
 
+export interface RevokeTokenOptions {
+  revocationEndpoint: string
+  appId: string
+  /** The refresh token handed back. */
+  token: string
+}
+
 export interface NativeOAuthClient {
   /** Signs in interactively; resolves with the token endpoint's answer. */
   authenticate(options: NativeOAuthOptions): Promise<{ access_token_response: OAuthTokenResponse }>
   refreshToken(options: RefreshTokenOptions): Promise<OAuthTokenResponse>
+  /** Hands a refresh token back to the provider (token revocation), which then renews nothing with it. */
+  revokeToken(options: RevokeTokenOptions): Promise<void>
   /** Forgets a flow still waiting for its redirect. */
   logout(options: NativeOAuthOptions): Promise<void>
 }
@@ -85,10 +94,9 @@ export function base64Url(bytes: Uint8Array): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
 }
 
-async function postForm(platform: OAuthPlatform, endpoint: string, form: Record<string, string>): Promise<OAuthTokenResponse> {
-  let response: Response
+async function sendForm(platform: OAuthPlatform, endpoint: string, form: Record<string, string>): Promise<Response> {
   try {
-    response = await platform.fetch(endpoint, {
+    return await platform.fetch(endpoint, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
       body: new URLSearchParams(form).toString(),
@@ -97,6 +105,10 @@ async function postForm(platform: OAuthPlatform, endpoint: string, form: Record<
     // "Failed to fetch" is what the app's error model reads as offline.
     throw failure instanceof TypeError ? new TypeError('Failed to fetch', { cause: failure }) : failure
   }
+}
+
+async function postForm(platform: OAuthPlatform, endpoint: string, form: Record<string, string>): Promise<OAuthTokenResponse> {
+  const response = await sendForm(platform, endpoint, form)
   let body: OAuthTokenResponse | undefined
   try {
     body = (await response.json()) as OAuthTokenResponse
@@ -191,6 +203,12 @@ export function createNativeOAuthClient(platform: OAuthPlatform): NativeOAuthCli
 
     refreshToken({ accessTokenEndpoint, appId, scope, refreshToken }) {
       return postForm(platform, accessTokenEndpoint, { grant_type: 'refresh_token', client_id: appId, scope, refresh_token: refreshToken })
+    },
+
+    async revokeToken({ revocationEndpoint, appId, token }) {
+      // The endpoint answers 200 with no body, also for a token it no longer knows.
+      const response = await sendForm(platform, revocationEndpoint, { client_id: appId, token, token_type_hint: 'refresh_token' })
+      if (!response.ok) throw new OAuthError(`Token revocation failed: ${response.status} ${response.statusText}`.trim(), undefined, response.status)
     },
 
     async logout() {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { ref } from 'vue'
 import { Quasar } from 'quasar'
 import { CancelledError } from '@/core/errors'
 import BvBtn from './BvBtn.vue'
@@ -140,5 +141,17 @@ describe('BvBtn rendering', () => {
     expect(button.attributes('data-loc')).toBe('Save the tyre')
     expect(button.attributes('data-qa-id')).toBe('btnSave')
     expect(button.classes()).toContain('bg-primary')
+  })
+
+  it.each([
+    ['round without its label, which a circle would cut off', true, 'mdi-check', true, ''],
+    ['normal while the header does not ask', false, 'mdi-check', false, 'Complete'],
+    ['normal with its label when it has no icon to show', true, undefined, false, 'Complete'],
+  ])('in the page header a button is %s', (_case, forced, icon, round, text) => {
+    const wrapper = mount(BvBtn, { props: { label: 'Complete', icon }, global: { plugins: [Quasar], provide: { forceRoundBtns: ref(forced) } } })
+    const button = wrapper.find('button')
+    expect(button.classes().includes('q-btn--round')).toBe(round)
+    expect(button.text()).toBe(text)
+    if (round) expect(button.attributes('aria-label')).toBe('Complete')
   })
 })

@@ -69,12 +69,13 @@ describe('BvList', () => {
     expect(quiet.emitted('noItemsFound')).toHaveLength(1)
   })
 
-  it('offline shows the offline state instead of "No items found", and loads the first page when the device is back', async () => {
+  it.each([[false], [true]])('offline shows the offline state instead of any "No items found" (hideDefaultBanner %s), and loads the first page when the device is back', async (hideDefaultBanner) => {
     const getFn = vi.fn<PageSource>().mockRejectedValueOnce(offline()).mockResolvedValue({ nodes: [{ id: 'a', name: 'Alpha' }], cursor: null })
-    const list = mountList({ getFn })
+    const list = mountList({ getFn, hideDefaultBanner }, { createVehicleBanner: () => h('div', { 'data-qa-id': 'lblNoVehiclesCreate' }, 'No items found. Do you want to create a new vehicle?') })
     await settle()
-    expect(list.find('[data-qa-id="lblListOffline"]').exists()).toBe(true)
+    expect(list.find('[data-qa-id="lblListOffline"]').text()).toBe('No internet connection')
     expect(list.find('[data-qa-id="lblNoItemsFound"]').exists()).toBe(false)
+    expect(list.find('[data-qa-id="lblNoVehiclesCreate"]').exists()).toBe(false)
     expect(list.emitted('noItemsFound')).toBeUndefined()
 
     networkStore.isConnected = false

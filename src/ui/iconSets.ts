@@ -1,7 +1,9 @@
 // Icon names of the form "set:icon" ("mdi:chart-line", "fa-solid:caret-down") are turned into the
 // kit's own icon vocabulary, so every icon is drawn from fonts and pictures bundled with the app
-// (never fetched from a public icon service). Font names ("mdi-close", "arrow_back", "icon-user")
-// and "svguse:" sprite references go to the kit's icon unchanged.
+// (never fetched from a public icon service). The app's own names ("icon-user") become inline SVG
+// drawings; font names ("mdi-close", "arrow_back") and "svguse:" sprite references go to the kit's
+// icon unchanged.
+import { appIconDrawing } from './appIcons'
 
 /** Answers the kit's icon name for one icon of a set, or undefined when the set has no such icon. */
 export type IconSetResolver = (icon: string) => string | undefined
@@ -39,7 +41,12 @@ export function iconSetToKitName(name: string): string {
   return 'none'
 }
 
-/** The kit's icon mapping hook: lets every kit icon take "set:icon" names too. */
+/**
+ * The kit's icon mapping hook: lets every kit icon take "set:icon" names and the app's own icon names
+ * too.
+ */
 export function kitIconMapFn(name: string): { icon: string } | undefined {
-  return isIconSetName(name) ? { icon: iconSetToKitName(name) } : undefined
+  if (isIconSetName(name)) return { icon: iconSetToKitName(name) }
+  const drawing = appIconDrawing(name)
+  return drawing ? { icon: drawing } : undefined
 }

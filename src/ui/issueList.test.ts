@@ -86,9 +86,9 @@ describe('tyre rows', () => {
       ['observation', 'Irregular wear', 'mdi-tire', 'obs-warning', true],
       ['issue', 'Lost Sensor', 'mdi-clock-alert-outline', 'obs-problem', false],
       ['issue', 'Low tread depth', 'mdi-car-tire-alert', 'obs-warning', false],
-      ['issue', 'Unknown Issue', 'mdi-tyre', undefined, false],
+      ['issue', 'Unknown Issue', 'mdi-tire', undefined, false],
       ['issue', 'Unknown Issue', 'icon-overinflation', 'obs-positive', false],
-      ['observation', undefined, 'mdi-tyre', 'obs-positive', false],
+      ['observation', undefined, 'mdi-tire', 'obs-positive', false],
     ])
   })
 })

@@ -216,7 +216,7 @@ function describeIssue(entry: IssueEntry, definitions: readonly IssueDefinitionL
   const id = entry.bvIssue?.id ?? undefined
   const definition = id ? definitions.find((candidate) => candidate.id === id) : undefined
   if (id === LOST_SENSOR_ID) return { kind: 'issue', entry, name: t('Lost Sensor'), icon: 'mdi-clock-alert-outline', severityClass: definition ? severityClassOf(definition.severity) : undefined }
-  if (!definition) return { kind: 'issue', entry, name: t('Unknown Issue'), icon: 'mdi-tyre', severityClass: undefined }
+  if (!definition) return { kind: 'issue', entry, name: t('Unknown Issue'), icon: 'mdi-tire', severityClass: undefined }
   const family = (id ?? '').replace(/[A-Z][^A-Z]*$/, '')
   return { kind: 'issue', entry, name: definition.name ?? t('Unknown Issue'), icon: FAMILY_ICONS[family], severityClass: severityClassOf(definition.severity) }
 }
@@ -240,7 +240,7 @@ export function tyreItemEntries(
       kind: 'observation',
       entry,
       name: definition?.name ?? undefined,
-      icon: definition?.icon || 'mdi-tyre',
+      icon: definition?.icon || 'mdi-tire',
       severityClass: severityClassOf(definition?.severity ?? 'none'),
       isSelected: selected.some((chosen) => observationIdOf(chosen) === id && (chosen.positionId ?? undefined) === (entry.positionId ?? undefined)),
     })

@@ -3,7 +3,7 @@ import type { HomeTab } from '@/core/stores/layoutStore'
 import { memoryStorage } from '@/core/stores/persistence'
 import { headerStartControl, LAYOUT_BACK_PATH_KEY, navigateBack } from './pageNavigation'
 
-function setup({ routeName, path = '/somewhere', currentTab = 'vehicles' as HomeTab, backPath }: { routeName: string; path?: string; currentTab?: HomeTab; backPath?: string }) {
+function setup({ routeName, path = '/somewhere', currentTab = 'vehicles' as HomeTab, backPath, previous }: { routeName: string; path?: string; currentTab?: HomeTab; backPath?: string; previous?: string }) {
   const router = {
     currentRoute: { value: { name: routeName, path } },
     push: vi.fn(async () => {}),
@@ -14,7 +14,7 @@ function setup({ routeName, path = '/somewhere', currentTab = 'vehicles' as Home
   const homeNavigation = { setCurrentTab: vi.fn() }
   const bluetooth = { disconnectAllDevices: vi.fn(async () => {}) }
   const onError = vi.fn()
-  const deps = { router, storage, layout: { currentTab }, homeNavigation, bluetooth, onError }
+  const deps = { router, previousRouteName: () => previous, storage, layout: { currentTab }, homeNavigation, bluetooth, onError }
   return { deps, router, storage, homeNavigation, bluetooth, onError }
 }
 
@@ -77,6 +77,29 @@ describe('back navigation', () => {
     await Promise.resolve()
     expect(router.push).toHaveBeenCalledWith('/')
     expect(onError).toHaveBeenCalledWith(failure)
+  })
+
+  it.each([
+    ['with a stored back path', 'home'],
+    ['without one', undefined],
+  ])('from a page opened from the Vehicle page goes back to that vehicle, %s, and keeps the Home tab', async (_case, backPath) => {
+    const { deps, router, storage, homeNavigation, bluetooth } = setup({ routeName: 'Tyre', path: '/Tyre/t1', backPath, previous: 'Vehicle' })
+    await navigateBack(deps)
+    expect(router.back).toHaveBeenCalledOnce()
+    expect(storage.getItem(LAYOUT_BACK_PATH_KEY)).toBe(backPath ?? null)
+    expect(homeNavigation.setCurrentTab).not.toHaveBeenCalled()
+    expect(router.push).not.toHaveBeenCalled()
+    expect(bluetooth.disconnectAllDevices).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['Vehicle', '/Vehicle/v2', 'home'],
+    ['Home', '/', 'settings'],
+  ] as const)('on the %s route the way back after a vehicle is the usual one', async (routeName, path, currentTab) => {
+    const { deps, router, homeNavigation } = setup({ routeName, path, currentTab, previous: 'Vehicle' })
+    await navigateBack(deps)
+    expect(router.back).not.toHaveBeenCalled()
+    expect(routeName === 'Vehicle' ? router.push : homeNavigation.setCurrentTab).toHaveBeenCalledOnce()
   })
 
   it('anywhere else goes one step back in the history', async () => {

@@ -22,6 +22,8 @@ export interface BackNavigationDeps {
     replace(path: string): Promise<unknown>
     back(): void
   }
+  /** The name of the route of the history entry before this one, if the history knows it. */
+  previousRouteName(): unknown
   storage: StorageLike
   layout: { readonly currentTab: HomeTab }
   homeNavigation: { setCurrentTab(tab: HomeTab): void | Promise<void> }
@@ -38,13 +40,19 @@ async function switchHomeTab({ router, homeNavigation }: BackNavigationDeps, tab
 /** The default back button's navigation. */
 export async function navigateBack(deps: BackNavigationDeps): Promise<void> {
   const { router, storage, layout, bluetooth } = deps
+  const routeName = router.currentRoute.value.name
+  // A page opened from the Vehicle page (a tyre of its drawing) leads back to that vehicle, as the
+  // browser's Back does; a stored back path is left for the Vehicle page's own back button.
+  if (routeName !== 'Home' && routeName !== 'Vehicle' && deps.previousRouteName() === 'Vehicle') {
+    router.back()
+    return
+  }
   const backPath = readText(storage, LAYOUT_BACK_PATH_KEY)
   if (backPath) {
     writeText(storage, LAYOUT_BACK_PATH_KEY, null)
     // A text that names no tab (an older version's, or typed in) is dropped, not navigated to.
     if (HOME_TABS.has(backPath)) return switchHomeTab(deps, backPath as HomeTab)
   }
-  const routeName = router.currentRoute.value.name
   if (routeName === 'Home' && layout.currentTab === 'settings') return switchHomeTab(deps, 'vehicles')
   if (routeName === 'Vehicle') {
     // The gauge's TPMS reader stays connected: it is used on the next vehicle too.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref, type Ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, onBeforeRouteLeave, RouterView } from 'vue-router'
 import { CancelledError } from '@/core/errors'
@@ -15,7 +15,7 @@ function setup(options: { enabled?: Ref<boolean>; answer?: Answer } = {}) {
     if (answer instanceof Error) throw answer
   })
   const bypass = { skipRouteLeaveGuard: false }
-  const useLeaveGuard = createUseLeaveGuard({ confirm, bypass, onLeave: onBeforeRouteLeave })
+  const useLeaveGuard = createUseLeaveGuard({ confirm, bypass, onLeave: onBeforeRouteLeave, unloadTarget: window })
   let guard: LeaveGuard | undefined
 
   const Editor = defineComponent({
@@ -91,5 +91,40 @@ describe('useLeaveGuard', () => {
     await s.router.push('/').catch(() => {})
     expect(onError).toHaveBeenCalledWith(failure, expect.anything(), expect.anything())
     expect(s.router.currentRoute.value.path).toBe('/edit')
+  })
+
+  describe('a reload or a closed tab', () => {
+    /** Whether the page asks before it unloads (the browser then shows its own question). */
+    const asksBeforeUnload = () => {
+      const event = new Event('beforeunload', { cancelable: true })
+      window.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+
+    it('asks only while there is unsaved work, and no longer once the screen saved', async () => {
+      const enabled = ref(false)
+      const s = setup({ enabled })
+      await openEditor(s.router)
+      expect(asksBeforeUnload()).toBe(false)
+      enabled.value = true
+      await nextTick()
+      expect(asksBeforeUnload()).toBe(true)
+      enabled.value = false
+      await nextTick()
+      expect(asksBeforeUnload()).toBe(false)
+      enabled.value = true
+      await nextTick()
+      s.guard().disableLeaveGuard()
+      await nextTick()
+      expect(asksBeforeUnload()).toBe(false)
+    })
+
+    it('stops asking when the screen is gone, also when it left with unsaved work', async () => {
+      const s = setup({ answer: 'yes' })
+      await openEditor(s.router)
+      expect(asksBeforeUnload()).toBe(true)
+      await s.router.push('/')
+      expect(asksBeforeUnload()).toBe(false)
+    })
   })
 })

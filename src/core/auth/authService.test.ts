@@ -40,8 +40,8 @@ function heldPlatform(next: TokenResult | undefined) {
   return { platform, release }
 }
 
-function setup({ valid = ['T2'], platform = heldPlatform({ accessToken: 'T2' }).platform, me = { userId: 'U1' } as unknown, oem = false } = {}) {
-  const server = backEnd(new Set(valid), { 'GET /api/me': () => json(200, me), 'GET /api/thing': () => json(200, { ok: true }) })
+function setup({ valid = ['T2'], platform = heldPlatform({ accessToken: 'T2' }).platform, me = { userId: 'U1' } as unknown, oem = false, meRoute = () => json(200, me) } = {}) {
+  const server = backEnd(new Set(valid), { 'GET /api/me': meRoute, 'GET /api/thing': () => json(200, { ok: true }) })
   const tokenStore = { accessToken: 'T1' }
   const users = { refreshUser: vi.fn(async () => {}), refreshDepots: vi.fn(async () => []), getBvUserInvites: vi.fn(async () => {}) }
   const analytics = { setUser: vi.fn(), setTag: vi.fn() }
@@ -159,5 +159,17 @@ describe('initAuth', () => {
     await expect(auth.initAuth()).resolves.toBeUndefined()
     expect(log.error).toHaveBeenCalledWith('Error while initializing auth:', 'Error User not found')
     expect(analytics.setTag).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the back end is out of reach for "/api/me"', { accessToken: 'T2' }, () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the provider is out of reach for the renewal', undefined, undefined],
+  ])('answers "offline", loading no user, when a kept sign-in cannot be completed because %s', async (_case, kept, meFailure) => {
+    const platform = heldPlatform(undefined).platform
+    platform.initAuth = vi.fn(async () => (kept ? kept : Promise.reject(new TypeError('Failed to fetch'))))
+    const { auth, users, log } = setup({ platform, meRoute: meFailure ? () => { throw new TypeError('Failed to fetch') } : undefined })
+    await expect(auth.initAuth()).resolves.toBe('offline')
+    expect(users.refreshUser).not.toHaveBeenCalled()
+    expect(log.error).not.toHaveBeenCalled()
   })
 })

@@ -31,7 +31,12 @@ export interface AuthServiceDeps {
 
 export interface AuthService {
   initSettings(): void
-  initAuth(): Promise<void>
+  /**
+   * Restores the sign-in kept on the device. Never fails; answers "offline" when a kept sign-in could
+   * not be completed because the provider or the back end was out of reach (the app is then not
+   * signed out, only waiting for the network).
+   */
+  initAuth(): Promise<'offline' | undefined>
   signIn(): Promise<void>
   /**
    * A new token without the user, applied before it returns (the user reloaded). Calls made while a
@@ -107,9 +112,15 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         const result = await platform().initAuth()
         await applyAuthToken(result)
         tagSignIn(result)
+        return undefined
       } catch (failure) {
+        if (getError(failure).isOfflineError) {
+          log.warn('The kept sign-in waits for the network:', failureText(failure))
+          return 'offline'
+        }
         // The app then starts signed out.
         log.error('Error while initializing auth:', failureText(failure))
+        return undefined
       }
     },
 

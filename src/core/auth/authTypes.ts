@@ -21,7 +21,10 @@ export interface SilentTokenRequest {
 export interface PlatformAuth {
   /** Chooses the configuration of the running edition (and builds the provider's client). */
   initSettings(): void
-  /** Restores the sign-in at start-up; nothing when there is none to restore. Never fails. */
+  /**
+   * Restores the sign-in at start-up; nothing when there is none to restore. Fails only with an offline
+   * error, when a kept sign-in could not be completed for want of a network.
+   */
   initAuth(): Promise<TokenResult | undefined>
   /** Signs in interactively; the browser leaves the page instead of answering. */
   signIn(): Promise<TokenResult | undefined>

@@ -10,6 +10,7 @@ const METADATA = {
   authorization_endpoint: 'https://login.example.test/authorize',
   token_endpoint: 'https://login.example.test/token',
   end_session_endpoint: 'https://login.example.test/logout',
+  revocation_endpoint: 'https://login.example.test/revoke',
 }
 
 async function setup({ platform = 'android' as PlatformName, stored = 'R1' as string | null, oem = false } = {}) {
@@ -31,6 +32,7 @@ async function setup({ platform = 'android' as PlatformName, stored = 'R1' as st
   const oauth: NativeOAuthClient = {
     authenticate: vi.fn(async () => ({ access_token_response: { access_token: 'A-new' } })),
     refreshToken: vi.fn(async () => ({ access_token: 'A2' })),
+    revokeToken: vi.fn(async ({ token }: { token: string }) => void steps.push(`revoke ${token}`)),
     logout: vi.fn(async () => void steps.push('plugin logout')),
   }
   let pageLoaded: (() => void) | undefined
@@ -94,6 +96,13 @@ describe('phone sign-in', () => {
     expect(log.error).toHaveBeenCalledWith('Error when initializing auth:', 'Error invalid_grant')
   })
 
+  it('passes an offline failure of the refresh at start-up on: the kept refresh token waits for the network', async () => {
+    const { auth, oauth, log } = await setup()
+    vi.mocked(oauth.refreshToken).mockRejectedValue(new TypeError('Failed to fetch'))
+    await expect(auth.initAuth()).rejects.toMatchObject({ isOfflineError: true })
+    expect(log.error).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['android', 'msauth://com.example.app/ab%2Bc%2Fd%3D'],
     ['ios', 'msauth.com.example.app://auth'],
@@ -121,16 +130,31 @@ describe('phone sign-in', () => {
     await expect(auth.signIn()).rejects.toMatchObject({ name: 'CancelledError', canBeIgnored: true })
   })
 
-  it('logs out on Android: end-session page, cleared token, plugin logout, reload after one second', async () => {
-    const { auth, steps } = await setup()
+  it('logs out on Android: revoked refresh token, end-session page, cleared token, plugin logout, reload after one second', async () => {
+    const { auth, steps, oauth } = await setup()
     await auth.logout()
+    expect(oauth.revokeToken).toHaveBeenCalledWith({ revocationEndpoint: METADATA.revocation_endpoint, appId: 'client-1', token: 'R1' })
     expect(steps).toEqual([
+      'revoke R1',
       `open ${METADATA.end_session_endpoint}?client_id=client-1&response_type=token&redirect_uri=msauth://com.example.app/ab%2Bc%2Fd%3D&scope=openid%20offline_access`,
       'store ""',
       'plugin logout',
       'wait 1000',
       'reload',
     ])
+  })
+
+  it('signs out when the provider refuses the revocation, and revokes nothing without a stored refresh token', async () => {
+    const refused = await setup()
+    vi.mocked(refused.oauth.revokeToken).mockRejectedValue(new Error('offline'))
+    await refused.auth.logout()
+    expect(refused.steps.slice(-3)).toEqual(['plugin logout', 'wait 1000', 'reload'])
+    expect(await refused.secureStorage.get(REFRESH_TOKEN_KEY)).toBe('')
+
+    const signedOut = await setup({ stored: '' })
+    await signedOut.auth.logout()
+    expect(signedOut.oauth.revokeToken).not.toHaveBeenCalled()
+    expect(signedOut.steps).toContain('reload')
   })
 
   it('closes the in-app browser on iOS once the sign-out page has loaded', async () => {

@@ -1,6 +1,6 @@
 // The phone wrapper's sign-in: authorization code with PKCE in the system browser, renewal with the
 // refresh-token grant; the refresh token lives in the device's secure storage.
-import { CancelledError } from '@/core/errors'
+import { CancelledError, getError } from '@/core/errors'
 import { OAUTH_CANCELLED, type InAppBrowser, type NativeOAuthClient, type NativeOAuthOptions, type OAuthTokenResponse } from '@/platform/nativeOAuth'
 import type { SecureStorage } from '@/platform/secureStorage'
 import type { PlatformName } from '@/platform/platformInfo'
@@ -15,6 +15,7 @@ export interface ProviderEndpoints {
   authorization_endpoint: string
   token_endpoint: string
   end_session_endpoint?: string
+  revocation_endpoint?: string
 }
 
 export interface NativeAuthDeps {
@@ -100,6 +101,21 @@ export function createNativeAuth(deps: NativeAuthDeps): PlatformAuth & { readonl
     return answer
   }
 
+  /**
+   * Hands the stored refresh token back to the provider, so that it ends even where the sign-out page
+   * cannot reach the provider's session; a failure leaves the sign-out to go on.
+   */
+  async function revokeRefreshToken(): Promise<void> {
+    const token = await secureStorage.get(REFRESH_TOKEN_KEY)
+    if (!token) return
+    try {
+      const { revocation_endpoint } = await endpoints()
+      if (revocation_endpoint) await oauth.revokeToken({ revocationEndpoint: revocation_endpoint, appId: config.clientId, token })
+    } catch (failure) {
+      log.warn('Failed to revoke the refresh token:', failureText(failure))
+    }
+  }
+
   return {
     get config() {
       return config
@@ -110,6 +126,8 @@ export function createNativeAuth(deps: NativeAuthDeps): PlatformAuth & { readonl
       try {
         return await silentRenewal()
       } catch (failure) {
+        // Offline the kept refresh token waits for the network rather than counting as none.
+        if (getError(failure).isOfflineError) throw failure
         log.error('Error when initializing auth:', failureText(failure))
         return undefined
       }
@@ -134,6 +152,7 @@ export function createNativeAuth(deps: NativeAuthDeps): PlatformAuth & { readonl
 
     async logout() {
       try {
+        await revokeRefreshToken()
         const options = await oauthOptions()
         if (deps.platform() !== 'web') {
           const { end_session_endpoint } = await endpoints()

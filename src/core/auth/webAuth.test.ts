@@ -95,6 +95,20 @@ describe('browser sign-in at start-up', () => {
     expect(log.warn).toHaveBeenCalledWith('Failed acquireTokenSilent: ', 'ErrorResponse (invalid_grant) Token expired')
   })
 
+  it.each([
+    ['the renewal of the kept sign-in', { accounts: [{ username: 'ann@example.test' }], silent: async () => Promise.reject(new TypeError('Failed to fetch')) }, undefined],
+    ['the completion of a returning redirect', { redirect: async () => Promise.reject(new TypeError('Failed to fetch')) }, RETURN],
+  ])('passes an offline failure of %s on instead of yielding no sign-in', async (_, identity, kept) => {
+    const { auth, log } = setup(identity, { kept })
+    await expect(auth.initAuth()).rejects.toMatchObject({ isOfflineError: true })
+    expect(log.error).not.toHaveBeenCalled()
+  })
+
+  it('a renewal asked for by a refused call still yields nothing offline', async () => {
+    const { auth } = setup({ accounts: [{ username: 'ann@example.test' }], silent: async () => Promise.reject(new TypeError('Failed to fetch')) })
+    await expect(auth.acquireTokenSilent({ forceRefresh: true })).resolves.toBeUndefined()
+  })
+
   it('skips the silent renewal in automated runs and forces the login prompt', async () => {
     const { auth, client } = setup({ accounts: [{ username: 'ann@example.test' }] }, { automated: true })
     await expect(auth.initAuth()).resolves.toBeUndefined()

@@ -1,6 +1,7 @@
 // The browser's sign-in: full-page redirects to the identity provider and silent renewal through its
 // browser client (src/platform/browserIdentityClient.ts).
 import { isInteractionRequired, type BrowserIdentityClient, type BrowserIdentitySettings } from '@/platform/browserIdentityClient'
+import { getError } from '@/core/errors'
 import type { StorageLike } from '@/core/stores/persistence'
 import { automatedRunConfig, chooseConfig, webRedirectUri, type AuthSettings, type IdentityProviderConfig } from './authConfig'
 import { failureText, type AuthLog, type PlatformAuth, type TokenResult } from './authTypes'
@@ -42,7 +43,8 @@ export function createWebAuth(deps: WebAuthDeps): PlatformAuth & { readonly conf
     return client as BrowserIdentityClient
   }
 
-  async function silentRenewal(forceRefresh: boolean): Promise<TokenResult | undefined> {
+  /** `keepsOffline`: a provider out of reach fails the renewal instead of yielding no sign-in. */
+  async function silentRenewal(forceRefresh: boolean, keepsOffline = false): Promise<TokenResult | undefined> {
     const identity = currentClient()
     const accounts = await identity.getAllAccounts()
     const lastUser = storage.getItem(LAST_USER_EMAIL_KEY)
@@ -51,6 +53,7 @@ export function createWebAuth(deps: WebAuthDeps): PlatformAuth & { readonly conf
     try {
       return await identity.acquireTokenSilent({ scopes: config.scopes, account, forceRefresh })
     } catch (failure) {
+      if (keepsOffline && getError(failure).isOfflineError) throw failure
       log.warn('Failed acquireTokenSilent: ', failureText(failure))
       return undefined
     }
@@ -73,8 +76,11 @@ export function createWebAuth(deps: WebAuthDeps): PlatformAuth & { readonly conf
         }
         // Automated runs sign in afresh every time.
         if (deps.isAutomatedRun()) return undefined
-        return await silentRenewal(false)
+        // The held sign-in is still good when only the provider is out of reach.
+        return await silentRenewal(false, true)
       } catch (failure) {
+        // Offline the kept sign-in waits for the network rather than counting as none.
+        if (getError(failure).isOfflineError) throw failure
         if (!isInteractionRequired(failure)) log.error('Error when initializing auth:', failureText(failure))
         return undefined
       }

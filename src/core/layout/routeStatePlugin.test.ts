@@ -3,10 +3,10 @@ import { createLayoutStore, type HomeTab } from '@/core/stores/layoutStore'
 import { memoryStorage } from '@/core/stores/persistence'
 import { createRouteStatePlugin } from './routeStatePlugin'
 
-function setup(currentTab: HomeTab, workflow: string[] = []) {
+function setup(currentTab: HomeTab) {
   const layout = createLayoutStore({ storage: memoryStorage(), origin: 'http://localhost', isSmallScreen: () => false })
   Object.assign(layout, { currentTab, currentTyreId: 'T', currentAssetId: 'S', currentVehicleId: 'V', currentVehicleTyreHotelId: 'H' })
-  const hook = createRouteStatePlugin({ layout, accountWorkflow: () => workflow })
+  const hook = createRouteStatePlugin({ layout })
   const open = () => [layout.currentTyreId, layout.currentAssetId, layout.currentVehicleId, layout.currentVehicleTyreHotelId]
   return { layout, hook, open }
 }
@@ -26,14 +26,25 @@ describe('the route hook', () => {
     expect(open()).toEqual(expected)
   })
 
-  it.each<[string, string[], HomeTab]>([
-    ['VehicleTyreHotel', [], 'tireHotel'],
-    ['Vehicle', ['tyreInspection'], 'vehicles'],
-    ['Vehicle', ['stockManagement'], 'reports'],
-    ['Home', [], 'reports'],
-  ])('from %s to a tyre with the workflow %o makes the tab %s', (left, workflow, tab) => {
-    const { hook, layout } = setup('reports', workflow)
+  it.each<[string, HomeTab, HomeTab]>([
+    ['VehicleTyreHotel', 'reports', 'tireHotel'],
+    ['Vehicle', 'reports', 'reports'],
+    ['Vehicle', 'home', 'home'],
+    ['Home', 'reports', 'reports'],
+  ])('from %s to a tyre on the tab %s makes the tab %s', (left, before, tab) => {
+    const { hook, layout } = setup(before)
     hook(left, 'Tyre')
     expect(layout.currentTab).toBe(tab)
+  })
+
+  it.each<[string, HomeTab, string[]]>([
+    ['Tyre', 'vehicles', ['', 'S', 'V', 'H']],
+    ['Tyre', 'tyres', ['', 'S', 'V', 'H']],
+    ['Home', 'vehicles', ['T', 'S', 'V', 'H']],
+    ['Asset', 'assets', ['T', 'S', 'V', 'H']],
+  ])('from %s to a vehicle on the tab %s leaves the open records %o', (left, tab, expected) => {
+    const { hook, open } = setup(tab)
+    hook(left, 'Vehicle')
+    expect(open()).toEqual(expected)
   })
 })

@@ -1,16 +1,16 @@
 // Clears the record a detail page kept open when the user goes back to its Home tab, and picks the
-// tab a detail page belongs to when it is reached from another detail page.
+// tab a detail page belongs to when it is reached from another detail page. A tyre opened from a
+// vehicle's drawing belongs to no tab: the Home tab stays, and the tyre is forgotten once the user is
+// back on a vehicle, so that the Stock tab does not reopen it later.
 import type { LayoutStore } from '@/core/stores/layoutStore'
 
 export interface RouteStateDeps {
   layout: Pick<LayoutStore, 'currentTab' | 'currentTyreId' | 'currentAssetId' | 'currentVehicleId' | 'currentVehicleTyreHotelId'>
-  /** The current account's workflow steps; empty without an account. */
-  accountWorkflow(): readonly string[]
 }
 
 export type RouteStateHook = (leftRouteName: string | undefined, enteredRouteName: string | undefined) => void
 
-export function createRouteStatePlugin({ layout, accountWorkflow }: RouteStateDeps): RouteStateHook {
+export function createRouteStatePlugin({ layout }: RouteStateDeps): RouteStateHook {
   return (left, entered) => {
     if (entered === 'Home') {
       if (left === 'Tyre' && layout.currentTab === 'tyres') layout.currentTyreId = ''
@@ -19,9 +19,7 @@ export function createRouteStatePlugin({ layout, accountWorkflow }: RouteStateDe
       else if (left === 'VehicleTyreHotel' && layout.currentTab === 'tireHotel') layout.currentVehicleTyreHotelId = ''
       return
     }
-    if (entered === 'Tyre') {
-      if (left === 'VehicleTyreHotel') layout.currentTab = 'tireHotel'
-      else if (left === 'Vehicle' && !accountWorkflow().includes('stockManagement')) layout.currentTab = 'vehicles'
-    }
+    if (entered === 'Tyre' && left === 'VehicleTyreHotel') layout.currentTab = 'tireHotel'
+    if (entered === 'Vehicle' && left === 'Tyre') layout.currentTyreId = ''
   }
 }

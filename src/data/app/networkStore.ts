@@ -4,7 +4,10 @@ import { reactive } from 'vue'
 export interface NetworkStore {
   /** Set by the API client at the end of every call: true when that call could not reach the back end. */
   isOffline: boolean
-  /** The device's own connection status; stays true in the browser and where the plugin is missing. */
+  /**
+   * Whether the device has a connection: on the phone the network plugin's status (true where the plugin
+   * is missing); in the browser its online state, false also while calls fail for want of a network.
+   */
   isConnected: boolean
   $reset(): void
 }

@@ -6,7 +6,7 @@ const { entity } = defineModule('BvTyreMake')
 
 export const BvTyreMake = entity(
   'BvTyreMake',
-  { ui: { icon: 'mdi-tire' } },
+  { ui: { icon: 'mdi-tire', captionFields: [] } },
   {
     name: string({ isRequired: true }),
   },

@@ -6,7 +6,7 @@ const { entity } = defineModule('BvTyrePattern')
 
 export const BvTyrePattern = entity(
   'BvTyrePattern',
-  { ui: { icon: 'mdi-tire' } },
+  { ui: { icon: 'mdi-tire', captionFields: [] } },
   {
     name: string({ isRequired: true }),
   },

@@ -6,7 +6,7 @@ const { entity } = defineModule('BvTyreSize')
 
 export const BvTyreSize = entity(
   'BvTyreSize',
-  { ui: { icon: 'mdi-tire' } },
+  { ui: { icon: 'mdi-tire', captionFields: [] } },
   {
     name: string({ isRequired: true }),
   },

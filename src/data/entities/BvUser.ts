@@ -42,10 +42,6 @@ export const BvUser = entity(
       decorators: { validate: { preset: 'datetime' } },
     }),
     lastLoginAt: string({ comment: 'Last sign-in.', decorators: { validate: { preset: 'datetime' } } }),
-    termsOfUseAcceptedAt: string({
-      comment: 'When the user accepted the terms of use (the back end\'s time); the sign-in gate asks until then.',
-      decorators: { validate: { preset: 'datetime' } },
-    }),
     preferedEmails: strings({ defaultValue: [], comment: 'Addresses the user sends reports to.' }),
     lastRecipients: strings({
       defaultValue: [],

@@ -7,7 +7,7 @@ const { entity } = defineModule('BvVehicleMake')
 
 export const BvVehicleMake = entity(
   'BvVehicleMake',
-  { ui: { icon: 'mdi-truck-outline' } },
+  { ui: { icon: 'mdi-truck-outline', captionFields: [] } },
   {
     name: string({ isRequired: true, comment: "Unique among the account's own makes and the default makes." }),
     bvAccountOwner: relation('BvAccount', {

@@ -6,7 +6,7 @@ const { entity } = defineModule('BvVehicleModel')
 
 export const BvVehicleModel = entity(
   'BvVehicleModel',
-  { ui: { icon: 'mdi-truck-outline' } },
+  { ui: { icon: 'mdi-truck-outline', captionFields: [] } },
   {
     name: string({
       isRequired: true,

@@ -206,3 +206,12 @@ describe('vehicles and tyres', () => {
     })
   })
 })
+
+describe('the user record', () => {
+  it('keeps no acceptance of the terms of use: a time sent along is dropped', () => {
+    expect(entitySchema.BvUser.fields).not.toHaveProperty('termsOfUseAcceptedAt')
+    const user = validate('BvUser', { ...construct<Doc>(entitySchema, 'BvUser'), login: 'ann@example.test', termsOfUseAcceptedAt: '2025-01-01T00:00:00.000Z' })
+    expect(user.login).toBe('ann@example.test')
+    expect(user).not.toHaveProperty('termsOfUseAcceptedAt')
+  })
+})

@@ -221,8 +221,6 @@ export interface BvUser extends BvEntity {
   deleteUserRequestedAt?: string | null
   /** Last sign-in. */
   lastLoginAt?: string | null
-  /** When the user accepted the terms of use (the back end's time); the sign-in gate asks until then. */
-  termsOfUseAcceptedAt?: string | null
   /** Addresses the user sends reports to. */
   preferedEmails?: string[] | null
   /** Addresses of the last report mailings, oldest first, at most 5. */

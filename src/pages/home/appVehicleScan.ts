@@ -1,6 +1,6 @@
 // The app's one instance of the scan and lookup flows, over the app's scanner, database, vehicle and
-// bridge services, stores, dialogs and router. Screens call `useVehicleScan()`; tests build their own
-// with `createVehicleScan`.
+// bridge services, special-action approvals, stores, dialogs and router. Screens call
+// `useVehicleScan()`; tests build their own with `createVehicleScan`.
 import { defineAsyncComponent } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import { userService } from '@/core/appServices'
@@ -17,9 +17,9 @@ import { kpaByteToBar } from '@/devices/app/bridgeUtils'
 import { dialogService } from '@/ui/dialogService'
 import { scanService } from '@/ui/scan/scanService'
 import { withLoading } from '@/ui/withLoading'
-import { bridgeApprovals } from './bridgeApprovals'
+import { bridgeApprovalService } from '@/pages/intervention/approval/appBridgeApprovals'
 import type { MountConfiguration } from './bridgeMount'
-import { createVehicleScan, type VehicleScan } from './vehicleScan'
+import { createVehicleScan, scanApprovals, type VehicleScan } from './vehicleScan'
 
 export const vehicleScan: VehicleScan = createVehicleScan({
   scan: (args) => scanService.scan(args),
@@ -44,7 +44,7 @@ export const vehicleScan: VehicleScan = createVehicleScan({
   notify,
   showComponentDialog: (options) => dialogService.showComponentDialog(options),
   withLoading: (operation, label) => withLoading(operation, { message: label })(),
-  approvals: bridgeApprovals,
+  approvals: scanApprovals(bridgeApprovalService),
   dialogs: {
     accountVehicles: defineAsyncComponent(() => import('./BvAccountVehicles.vue')),
     retrofitScan: defineAsyncComponent(() => import('./BvRetrofitScanDialog.vue')),

@@ -30,7 +30,7 @@ describe('the Home panels', () => {
 
   it('reopen the detail page left by switching tabs, and not the one left by going back to the list', () => {
     const layout = createLayoutStore({ storage: memoryStorage(), origin: 'http://localhost', isSmallScreen: () => false })
-    const hook = createRouteStatePlugin({ layout, accountWorkflow: () => ['stockManagement', 'assets'] })
+    const hook = createRouteStatePlugin({ layout })
 
     // A tyre opened from Stock; from the Tyre page the user picks the assets tab.
     layout.currentTab = 'tyres'
@@ -44,5 +44,18 @@ describe('the Home panels', () => {
     // From the Tyre page, back to the Stock list: the list shows.
     hook('Tyre', 'Home')
     expect(rememberedDetailPath('tyres', layout)).toBeUndefined()
+  })
+
+  it('leave a tyre opened from a vehicle to the vehicle: Home keeps its tab and Stock does not reopen the tyre', () => {
+    const layout = createLayoutStore({ storage: memoryStorage(), origin: 'http://localhost', isSmallScreen: () => false })
+    const hook = createRouteStatePlugin({ layout })
+    layout.currentTab = 'vehicles'
+    layout.currentVehicleId = 'v1'
+    hook('Vehicle', 'Tyre')
+    layout.currentTyreId = 't1'
+    hook('Tyre', 'Vehicle')
+    hook('Vehicle', 'Home')
+    expect(layout.currentTab).toBe('vehicles')
+    expect([rememberedDetailPath('vehicles', layout), rememberedDetailPath('tyres', layout)]).toEqual([undefined, undefined])
   })
 })

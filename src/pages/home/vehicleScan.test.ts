@@ -2,6 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { OFFLINE_MESSAGE } from '@/core/errors'
 import type { KelvoDocument } from '@/data/kelvo'
+import { createBridgeApprovalService, type BridgeApproval, type WaitingDialogRequest } from '@/pages/intervention/approval/bridgeApprovalService'
+import { scanApprovals } from './vehicleScan'
 import { asVehicle, dialogs, scanHarness, type HarnessOptions } from './vehicleScan.testing'
 
 const FLEET = 'fleet-own'
@@ -237,6 +239,55 @@ describe('mounting a bridge on a scanned vehicle', () => {
   ])('completes %s only', async (_, approval, completed) => {
     const h = await mountOn('WSM00000SD3200803', { approval }, 'ABCDEFFFFFFF')
     expect(h.approvalsCompleted).toEqual(completed)
+  })
+
+  it("in the OEM edition, a technician's mount waits for the back office's approval, then mounts and uses the approval up", async () => {
+    // The app's approval service over a store of requests that the test answers as the back office.
+    const requests = new Map<string, BridgeApproval>()
+    const waiting: WaitingDialogRequest[] = []
+    let poll: (() => void) | undefined
+    const service = createBridgeApprovalService({
+      db: {
+        bvBridgeApproval: {
+          get: async ({ where }: { where: { bvVehicle: { id: string } } }) => [...requests.values()].find((request) => request.bvVehicle?.id === where.bvVehicle.id && !request.isCompleted),
+          put: async (doc: BridgeApproval) => {
+            requests.set(doc.id, { status: 'pending', isCompleted: false, ...requests.get(doc.id), ...doc })
+            return requests.get(doc.id)
+          },
+        },
+      } as never,
+      user: { role: 'workshop', maybeBvUser: { id: 'tech' } },
+      layout: { isOemApp: true },
+      notify: { create: () => undefined },
+      showWaitingDialog: async (request) => void waiting.push(request),
+      reportError: (failure) => {
+        throw failure
+      },
+      timers: { setTimeout: (callback) => (poll = callback), clearTimeout: () => (poll = undefined) },
+      newId: () => 'ap1',
+    })
+
+    const h = scanHarness({ vehicles: mountVehicles, accounts, accessible: [FLEET], current: FLEET, nearby: [{ bridgeId: 'ABCDEFFFFFFF', type: 'bridge' }], isOemApp: true, approvals: scanApprovals(service) })
+    h.deps.bridge.isTrelvoBvBridge = async () => true
+    await h.scan.searchRouterId('ABCDEFFFFFFF')
+    await flushPromises()
+    h.willScan('WSM00000SD3200803')
+    await h.shown[0].answer('firstOption')
+    expect([...requests.values()]).toEqual([expect.objectContaining({ id: 'ap1', status: 'pending', bvVehicle: { id: 'target' } })])
+    expect(waiting).toEqual([expect.objectContaining({ vehicleId: 'target' })])
+    expect(h.vehicleEvents()).toEqual([])
+
+    requests.get('ap1')!.status = 'approved'
+    poll?.()
+    await flushPromises()
+    expect(service.state.interventionApproval?.status).toBe('approved')
+    // The waiting dialog runs the mount once it sees the approval.
+    waiting[0].onApproved()
+    await flushPromises()
+    expect(h.errors).toEqual([])
+    expect(h.vehicleEvents()).toEqual([expect.objectContaining({ change: expect.objectContaining({ bvBridge: { id: 'ABCDEFFFFFFF' } }) })])
+    expect(requests.get('ap1')).toMatchObject({ status: 'approved', isCompleted: true })
+    expect(h.navigations).toEqual(['/Vehicle/target'])
   })
 })
 

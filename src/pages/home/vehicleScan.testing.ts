@@ -37,6 +37,8 @@ export interface HarnessOptions {
   bridgeFailure?: Error
   recordsFailure?: Error
   approval?: BridgeApproval
+  /** In place of approvals that let everything through. */
+  approvals?: VehicleScanDeps['approvals']
 }
 
 export function scanHarness(options: HarnessOptions = {}) {
@@ -135,7 +137,7 @@ export function scanHarness(options: HarnessOptions = {}) {
       loadingLabels.push(label)
       return operation()
     },
-    approvals: {
+    approvals: options.approvals ?? {
       approvalWall: async (_vehicleId, proceed) => proceed(),
       currentApproval: () => options.approval,
       completeSpecialActionApproval: async (id) => void approvalsCompleted.push(id),

@@ -12,6 +12,7 @@ import { translateTemplate } from '@/core/domain/texts'
 import type { VehicleDraft, VehicleService } from '@/core/domain/vehicle'
 import { SERVICE_PROVIDER_ACCOUNT_ID, type EntityDb } from '@/data/entities'
 import type { DocumentPatch, QueryArgs } from '@/data/kelvo'
+import type { BridgeApprovalService } from '@/pages/intervention/approval/bridgeApprovalService'
 import type { ComponentDialogOptions } from '@/ui/dialogService'
 import { buildBridgeMountEvent, type MountConfiguration } from './bridgeMount'
 import { asBridgeId, assetIdOfLabel, classifyScanText, isVehicleQrCode, vinOfVehicleLabel, type ScanTarget } from './scanText'
@@ -43,13 +44,22 @@ export interface BridgeApproval {
   bvVehicle?: { id: string } | null
 }
 
-/** The OEM edition's approval of bridge work (built with the TPMS screens). */
+/** The OEM edition's approval of bridge work (the approval service of the TPMS screens). */
 export interface BridgeApprovals {
   /** Runs `proceed` at once where no approval is needed, else once the approval is given. */
   approvalWall(vehicleId: string, proceed: () => Promise<void>): Promise<void>
   /** The signed-in user's open approval for the vehicle being worked on. */
   currentApproval(): BridgeApproval | undefined
   completeSpecialActionApproval(approvalId: string): Promise<void>
+}
+
+/** The flows' view of the app's one approval service: its wall, its open request, its use. */
+export function scanApprovals(service: Pick<BridgeApprovalService, 'approvalWall' | 'completeSpecialActionApproval' | 'state'>): BridgeApprovals {
+  return {
+    approvalWall: async (vehicleId, proceed) => void (await service.approvalWall(vehicleId, proceed)),
+    currentApproval: () => service.state.interventionApproval,
+    completeSpecialActionApproval: (approvalId) => service.completeSpecialActionApproval(approvalId),
+  }
 }
 
 export interface VehicleScanBridge {

@@ -1,11 +1,11 @@
 // Which one screen the sign-in gate shows for the signed-in state; evaluated again on every change of
 // that state, so the gate moves on by itself as each step is done.
-import { needsTermsOfUseAcceptance, type GateUser } from '@/core/appGate'
+import type { GateUser } from '@/core/appGate'
 
 /** A view the gate offers before sign-in that replaces every screen until it closes. */
 export type LoginSideView = 'none' | 'driverMode'
 
-export type LoginScreen = 'driverMode' | 'signIn' | 'signInOem' | 'userDeleted' | 'termsOfUse' | 'userName' | 'invite' | 'account' | 'none'
+export type LoginScreen = 'driverMode' | 'signIn' | 'signInOem' | 'userDeleted' | 'userName' | 'invite' | 'account' | 'none'
 
 export interface LoginState {
   sideView: LoginSideView
@@ -19,7 +19,6 @@ export function chooseLoginScreen({ sideView, isOemApp, user, invites, hasAccoun
   if (sideView === 'driverMode') return 'driverMode'
   if (!user) return isOemApp ? 'signInOem' : 'signIn'
   if (user.deleteUserRequestedAt) return 'userDeleted'
-  if (needsTermsOfUseAcceptance(user)) return 'termsOfUse'
   if (!user.name) return 'userName'
   if (invites.length > 0) return 'invite'
   if (!hasAccount) return 'account'

@@ -32,17 +32,24 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function mountDialog({ numPages = 3, connected = true }: { numPages?: number; connected?: boolean } = {}) {
+function mountDialog({ numPages = 3, connected = true, lastRecipients = [] as string[] } = {}) {
   const drawn: number[] = []
   const network = reactive({ isConnected: connected })
   const fetch = vi.fn(async (path: string) => {
+    if (path === '/api/report' || path === '/api/updateUser') return {}
     throw new Error(`POST ${path} is not faked in this test`)
   })
+  const toasts: unknown[] = []
   const deps: PdfDialogDeps = {
-    user: () => ({ id: 'U1', login: 'tech', preferedEmails: ['a@x.test'], lastRecipients: [] }) as unknown as BvUser,
+    user: () => ({ id: 'U1', login: 'tech', preferedEmails: ['a@x.test'], lastRecipients }) as unknown as BvUser,
     api: { fetch: fetch as PdfDialogDeps['api']['fetch'] },
     refreshUser: async () => {},
-    notify: { create: () => () => {} },
+    notify: {
+      create: (toast) => {
+        toasts.push(toast)
+        return () => {}
+      },
+    },
     t: (key) => key,
     accountName: async (id) => (id === 'A1' ? 'Flotte Süd' : undefined),
     downloader: { download: vi.fn(async () => {}) },
@@ -52,7 +59,7 @@ function mountDialog({ numPages = 3, connected = true }: { numPages?: number; co
   const props: PdfDialogProps = { pdfUrl: 'http://localhost/api/reports/x.pdf', type: 'openJobs', title: 'Open Jobs Report', bvAccountId: 'A1' }
   const Host = defineComponent({ setup: () => () => h(Suspense, null, { default: () => h(BvPdfDialog, props) }) })
   wrapper = mount(Host, { global: { plugins: [Quasar], provide: { [pdfDialogDepsKey as symbol]: deps } }, attachTo: document.body })
-  return { wrapper, deps, drawn, network, fetch }
+  return { wrapper, deps, drawn, network, fetch, toasts }
 }
 
 async function settle() {
@@ -122,5 +129,47 @@ describe('BvPdfDialog', () => {
     await type('fleet@x.test')
     expect(byQa('pnlSendByEmail').findAll('.q-chip .q-chip__content').map((chip) => chip.text())).toEqual(['fleet@x.test'])
     expect(byQa('pnlSendByEmail').find('[role="alert"]').exists()).toBe(false)
+  })
+
+  describe('text typed but not confirmed when Send is pressed', () => {
+    const mailedTo = (fetch: ReturnType<typeof mountDialog>['fetch']) =>
+      fetch.mock.calls.filter(([path]) => path === '/api/report').map((call) => ((call as unknown[])[1] as { body: { email: string } }).body.email)
+    const chips = () => byQa('pnlSendByEmail').findAll('.q-chip .q-chip__content').map((chip) => chip.text())
+
+    it.each([
+      ['no address chosen', [], ['fleet@x.test']],
+      ['the latest recipient chosen', ['last@x.test'], ['last@x.test', 'fleet@x.test']],
+    ])('an address counts as entered (%s)', async (_case, lastRecipients, mailed) => {
+      const { fetch, toasts } = mountDialog({ lastRecipients })
+      await settle()
+      await byQa('btnSendByEmail').trigger('click')
+      await byQa('txtEmail').setValue('fleet@x.test')
+      await byQa('btnSend').trigger('click')
+      await settle()
+      expect(mailedTo(fetch)).toEqual(mailed)
+      expect(toasts).toEqual([expect.objectContaining({ type: 'positive', caption: mailed.join(', ') })])
+    })
+
+    it('text that is no address stops Send with the rule message and stays in the field; the chosen address is not mailed', async () => {
+      const { fetch, toasts } = mountDialog({ lastRecipients: ['last@x.test'] })
+      await settle()
+      await byQa('btnSendByEmail').trigger('click')
+      const input = byQa('txtEmail')
+      await input.setValue('fleet@x')
+      await byQa('btnSend').trigger('click')
+      await settle()
+      expect(mailedTo(fetch)).toEqual([])
+      expect(toasts).toEqual([])
+      expect(byQa('pnlSendByEmail').find('[role="alert"]').text()).toBe('Must be a valid email')
+      expect((input.element as HTMLInputElement).value).toBe('fleet@x')
+      expect(chips()).toEqual(['last@x.test'])
+
+      // Mended, the text is taken and both are mailed.
+      await input.setValue('fleet@x.test')
+      expect(byQa('pnlSendByEmail').find('[role="alert"]').exists()).toBe(false)
+      await byQa('btnSend').trigger('click')
+      await settle()
+      expect(mailedTo(fetch)).toEqual(['last@x.test', 'fleet@x.test'])
+    })
   })
 })

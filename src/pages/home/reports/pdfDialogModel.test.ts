@@ -11,7 +11,7 @@ const props: PdfDialogProps = { pdfUrl: PDF_URL, type: 'intervention', title: 'I
 function setup({ user = { id: 'U1', login: 'tech@x.test', preferedEmails: ['a@x.test', 'b@x.test', 'c@x.test', 'd@x.test'], lastRecipients: ['a@x.test', 'b@x.test', 'c@x.test', 'd@x.test', 'e@x.test'] } as Partial<BvUser> | null, failing = [] as string[] } = {}) {
   const mails: ReportEmailRequest[] = []
   const userUpdates: unknown[] = []
-  const toasts: { type?: string; message?: string }[] = []
+  const toasts: { type?: string; message?: string; caption?: string }[] = []
   const deps: PdfDialogDeps = {
     user: () => user as BvUser | null,
     api: {
@@ -61,7 +61,7 @@ describe('sending a report', () => {
     expect(mails).toEqual(
       ['e@x.test', 'f@x.test'].map((email) => ({ email, pdfUrl: PDF_URL, title: 'Intervention Report', type: 'intervention', downLoadedFileName: 'VELMORA_Intervention_Report_AB-123_20261220.pdf' })),
     )
-    expect(toasts).toEqual([{ type: 'positive', message: 'Email with report has been sent to the entered emails.' }])
+    expect(toasts).toEqual([{ type: 'positive', message: 'Email with report has been sent to the entered emails.', caption: 'e@x.test, f@x.test' }])
     expect(userUpdates).toEqual([
       {
         bvUser: {
@@ -78,7 +78,28 @@ describe('sending a report', () => {
   it('one recipient gives the word "email"', async () => {
     const { model, toasts } = setup()
     await model.send(valid)
-    expect(toasts[0].message).toBe('Email with report has been sent to the entered email.')
+    expect(toasts[0]).toMatchObject({ message: 'Email with report has been sent to the entered email.', caption: 'e@x.test' })
+  })
+
+  it.each([
+    ['an address', 'f@x.test', ['e@x.test', 'f@x.test']],
+    ['an address between blanks', '  f@x.test ', ['e@x.test', 'f@x.test']],
+    ['the address already chosen', 'e@x.test', ['e@x.test']],
+    ['nothing', '', ['e@x.test']],
+  ])('text still in the field: %s counts as entered', async (_case, typed, mailed) => {
+    const { model, mails, toasts } = setup()
+    expect(await model.send(valid, typed)).toBe('sent')
+    expect(mails.map((mail) => mail.email)).toEqual(mailed)
+    expect(toasts[0].caption).toBe(mailed.join(', '))
+  })
+
+  it('text still in the field that is no address stops the send, the chosen address unmailed', async () => {
+    const { model, mails, toasts, userUpdates } = setup()
+    const validate = vi.fn(valid)
+    expect(await model.send(validate, 'f@x')).toBe('typedInvalid')
+    expect(validate).not.toHaveBeenCalled()
+    expect([mails, toasts, userUpdates]).toEqual([[], [], []])
+    expect(model.state.recipients).toEqual(['e@x.test'])
   })
 
   it('after a partly failed send only the failed recipient stays for "try again", and the others are remembered', async () => {

@@ -55,9 +55,16 @@ export interface PdfDialogModel {
   remove(address: string): void
   filter(text: string): void
   download(): Promise<void>
-  /** `validate` checks the field; a failed check stops the send without a message of its own. */
-  send(validate: () => Promise<boolean>): Promise<void>
+  /**
+   * `typed` is the text still in the field: an address there counts as entered, any other text stops
+   * the send ('typedInvalid'). `validate` checks the field; a failed check stops the send without a
+   * message of its own ('invalid').
+   */
+  send(validate: () => Promise<boolean>, typed?: string): Promise<SendOutcome>
 }
+
+export type SendOutcome = 'sent' | 'failed' | 'invalid' | 'typedInvalid'
+
 
 export function createPdfDialogModel(deps: PdfDialogDeps, props: PdfDialogProps): PdfDialogModel {
   const now = deps.now ?? (() => new Date())
@@ -70,11 +77,13 @@ export function createPdfDialogModel(deps: PdfDialogDeps, props: PdfDialogProps)
 
   const fileName = computed(() => reportFileName({ title: props.title, vehicle: props.vehicle, accountName: state.accountName, updatedAt: props.updatedAt, today: now() }))
 
-  async function send(validate: () => Promise<boolean>): Promise<void> {
+  async function send(validate: () => Promise<boolean>, typed = ''): Promise<SendOutcome> {
     const sender = deps.user()
     if (!sender) throw new SafeError('You must be logged in to send email.')
     state.allowEmpty = false
-    if (!(await validate())) return
+    // Send may be pressed before the field has taken what was typed into it.
+    if (addAddress(state, typed) === 'invalid') return 'typedInvalid'
+    if (!(await validate())) return 'invalid'
 
     const recipients = [...state.recipients]
     const downLoadedFileName = fileName.value
@@ -89,9 +98,9 @@ export function createPdfDialogModel(deps: PdfDialogDeps, props: PdfDialogProps)
       console.warn('Report mails failed:', results.filter((result) => result.status === 'rejected').map((result) => (result as PromiseRejectedResult).reason))
       deps.notify.create({ type: 'negative', message: deps.t('Error sending email with report.') })
     } else {
-      deps.notify.create({ type: 'positive', message: `${deps.t('Email with report has been sent to the entered')} ${deps.t(sent.length === 1 ? 'email' : 'emails')}.` })
+      deps.notify.create({ type: 'positive', message: `${deps.t('Email with report has been sent to the entered')} ${deps.t(sent.length === 1 ? 'email' : 'emails')}.`, caption: sent.join(', ') })
     }
-    if (!sent.length) return
+    if (!sent.length) return 'failed'
 
     // The mails are out: the dialog moves on before the lists are stored, so a failed store cannot
     // lead to the same addresses being mailed again.
@@ -99,6 +108,7 @@ export function createPdfDialogModel(deps: PdfDialogDeps, props: PdfDialogProps)
     afterSend(state, sent, failed, lists)
     await deps.api.fetch('/api/updateUser', { method: 'POST', body: { bvUser: { id: sender.id, ...lists } } })
     await deps.refreshUser(sender.id)
+    return failed.length ? 'failed' : 'sent'
   }
 
   return {

@@ -1,27 +1,17 @@
 // The report path the back end's report engine reads: "/reports/", the report name, "?params=" and
-// the parameter list. The list is itself escaped once (pairs joined by "%26", texts quoted with
-// "%27"), so every value is escaped twice over: a value holding "&", "'" or "%26" stays inside its
-// own pair after the engine has unescaped the list, and unescaping the value once more gives it back
-// exactly. Letters, digits and "-", "_", ".", "~" (ids, event ids) pass through unchanged.
+// the parameter list (pairs joined by "%26", texts quoted with "%27"). The engine's own format: values
+// go in as they are, and only sensor issue ids are URL-encoded, once. A value that itself holds "%26"
+// or "%27" can therefore reach into the list; the back end checks every id it names against the
+// caller's access all the same.
 import dayjs from 'dayjs'
 
 /** The escaped "&" that joins the pairs. */
 export const PAIR_SEPARATOR = '%26'
 const QUOTE = '%27'
 
-/** URL escaping that also escapes the characters `encodeURIComponent` leaves alone: ! ' ( ) *. */
-function escapeStrictly(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
-}
-
-/** A parameter value as it goes into the list: escaped twice. */
-export function encodeReportValue(value: string): string {
-  return escapeStrictly(escapeStrictly(value))
-}
-
-/** name=%27value%27; a missing value is written as the empty text. */
+/** name=%27value%27, the value as it is; a missing value is written as the empty text. */
 export function textPair(name: string, value: string | null | undefined): string {
-  return `${name}=${QUOTE}${encodeReportValue(value ?? '')}${QUOTE}`
+  return `${name}=${QUOTE}${value ?? ''}${QUOTE}`
 }
 
 /** name=true or name=false, without quotes. */
@@ -29,9 +19,12 @@ export function booleanPair(name: string, value: boolean | null | undefined): st
   return `${name}=${value ? 'true' : 'false'}`
 }
 
-/** One pair per record, "name[index].id"; an empty list gives the empty text, which keeps its place. */
-export function idListPart(name: string, records: readonly ({ id: string } | string)[] | null | undefined): string {
-  return (records ?? []).map((record, index) => textPair(`${name}[${index}].id`, typeof record === 'string' ? record : record.id)).join(PAIR_SEPARATOR)
+/**
+ * One pair per record, "name[index].id"; an empty list gives the empty text, which keeps its place.
+ * `encodeId` is for the one list whose ids the engine reads URL-encoded (the sensor issues).
+ */
+export function idListPart(name: string, records: readonly ({ id: string } | string)[] | null | undefined, encodeId: (id: string) => string = (id) => id): string {
+  return (records ?? []).map((record, index) => textPair(`${name}[${index}].id`, encodeId(typeof record === 'string' ? record : record.id))).join(PAIR_SEPARATOR)
 }
 
 /** The whole path; places that do not apply are empty texts and stay between their separators. */

@@ -4,7 +4,7 @@ import type { BvAccount, BvUser } from '@/data/entities'
 import { createDialogService, type ComponentDialogRequest } from '@/ui/dialogService'
 import { createLoadingService } from '@/ui/loadingService'
 import { createReportService, type ReportRequest } from './reportService'
-import { encodeReportValue, jobSheetRange } from './reportPath'
+import { jobSheetRange } from './reportPath'
 
 const PdfDialog = { name: 'BvPdfDialog', template: '<div />' }
 const OtherDialog = { name: 'Other', template: '<div />' }
@@ -64,10 +64,10 @@ describe('report requests', () => {
     ['intervention without the tyre inspection', ['tpms'], (s: Service) => s.generateInterventionReport('INS20261225101500'), '/reports/VelmoraInterventionReport?params=bvVehicleEvent.id=%27INS20261225101500%27%26isTyreInspection=false'],
     ['tyre hotel: the event id alone', ['tyreHotel'], (s: Service) => s.generateTyreHotelReport('THI20261225'), '/reports/VelmoraTyreHotelReport?params=bvVehicleEvent.id=%27THI20261225%27'],
     [
-      'open jobs with two depots',
+      'open jobs with two depots, the dates as the form gives them',
       [],
-      (s: Service) => s.generateOpenJobsReport({ bvAccountId: 'A1', startDate: 'S', endDate: 'E', bvDepot: [{ id: 'D1' }, { id: 'D2' }] }),
-      '/reports/VelmoraOpenJobsReport?params=bvAccount.id=%27A1%27%26startDate=%27S%27%26endDate=%27E%27%26bvDepot[0].id=%27D1%27%26bvDepot[1].id=%27D2%27',
+      (s: Service) => s.generateOpenJobsReport({ bvAccountId: 'A1', startDate: '2026/12/18', endDate: '2026/12/25', bvDepot: [{ id: 'D1' }, { id: 'D2' }] }),
+      '/reports/VelmoraOpenJobsReport?params=bvAccount.id=%27A1%27%26startDate=%272026/12/18%27%26endDate=%272026/12/25%27%26bvDepot[0].id=%27D1%27%26bvDepot[1].id=%27D2%27',
     ],
     ['open jobs without depots ends in the separator', [], (s: Service) => s.generateOpenJobsReport({ bvAccountId: 'A1', startDate: 'S', endDate: 'E', bvDepot: [] }), '/reports/VelmoraOpenJobsReport?params=bvAccount.id=%27A1%27%26startDate=%27S%27%26endDate=%27E%27%26'],
     [
@@ -93,7 +93,7 @@ describe('report requests', () => {
       'sensor management with sensor issues',
       [],
       (s: Service) => s.generateTpmsSensorManagementReport({ bvAccountId: 'A1', startDate: 'S', bvDepot: [{ id: 'D1' }], sensorIssues: ['low battery'], showSpareTyres: false }),
-      '/reports/TpmsSensorManagementReport?params=bvAccount.id=%27A1%27%26startDate=%27S%27%26bvDepot[0].id=%27D1%27%26sensorIssues[0].id=%27low%2520battery%27%26showSpareTyres=false',
+      '/reports/TpmsSensorManagementReport?params=bvAccount.id=%27A1%27%26startDate=%27S%27%26bvDepot[0].id=%27D1%27%26sensorIssues[0].id=%27low%20battery%27%26showSpareTyres=false',
     ],
     [
       'job sheet with a vehicle only: event and date parts empty',
@@ -144,30 +144,33 @@ describe('report requests', () => {
     close()
     await sheet
     expect(path(api.requests[0])).toBe(
-      `/reports/VelmoraJobSheetReport?params=bvAccount.id=%27A1%27%26%26%26startDate=%27${encodeReportValue('2026-11-24T23:00:00.000Z')}%27%26endDate=%27${encodeReportValue('2026-12-25T23:00:00.000Z')}%27%26localeCode=%27de%27`,
+      '/reports/VelmoraJobSheetReport?params=bvAccount.id=%27A1%27%26%26%26startDate=%272026-11-24T23:00:00.000Z%27%26endDate=%272026-12-25T23:00:00.000Z%27%26localeCode=%27de%27',
     )
   })
 })
 
 describe('parameter values', () => {
-  it.each(["O'Brien", 'a&b', 'x%27y', 'x%26bvAccount.id=%27B2%27', '#frag', 'what?', 'a/b', '(*)!', 'Zoë ü', ''])('%j stays inside its pair and decodes back', (hostile) => {
-    const encoded = encodeReportValue(hostile)
-    expect(encoded).toMatch(/^[A-Za-z0-9%._~-]*$/)
-    // The engine unescapes the list once and splits it at "&"; the value holds no "&" or "'" then.
-    const onceDecoded = decodeURIComponent(encoded)
-    expect(onceDecoded).not.toMatch(/[&'#?/]/)
-    expect(decodeURIComponent(onceDecoded)).toBe(hostile)
-  })
-
-  it('a hostile event id cannot add a pair of its own', async () => {
+  const sensorPath = async (sensorIssues: string[], accountId = 'A1') => {
     const { api, service, close } = setup()
-    const done = service.generateInterventionReport("X'%26isTyreInspection=false%26a='")
+    const done = service.generateTpmsSensorManagementReport({ bvAccountId: accountId, startDate: '2026/12/25', bvDepot: [], sensorIssues, showSpareTyres: false })
     await new Promise((resolve) => setTimeout(resolve))
     close()
     await done
-    const list = decodeURIComponent(path(api.requests[0]).split('?params=')[1])
-    expect(list.split('&')).toHaveLength(2)
-    expect(list.split('&')[1]).toBe('isTyreInspection=true')
+    return path(api.requests[0])
+  }
+
+  it.each(['2026/12/25', '2026-11-24T23:00:00.000Z', "O'Brien", 'Zoë ü', 'a b+c', ''])('the text %j goes in as it is', async (value) => {
+    expect(await sensorPath([], value)).toBe(`/reports/TpmsSensorManagementReport?params=bvAccount.id=%27${value}%27%26startDate=%272026/12/25%27%26%26%26showSpareTyres=false`)
+  })
+
+  it.each([
+    ['lowBattery', 'lowBattery'],
+    ['low battery', 'low%20battery'],
+    ['a/b&c', 'a%2Fb%26c'],
+    ['100%', '100%25'],
+    ['Sensör', 'Sens%C3%B6r'],
+  ])('the sensor issue id %j is URL-encoded once: %s', async (id, encoded) => {
+    expect(await sensorPath([id, 'x'])).toContain(`%26sensorIssues[0].id=%27${encoded}%27%26sensorIssues[1].id=%27x%27%26showSpareTyres=false`)
   })
 })
 

@@ -156,4 +156,12 @@ describe('the approval of a special bridge action', () => {
     expect(toasts).toHaveLength(1)
     await expect(service.completeSpecialActionApproval('ap1')).rejects.toThrow('No internet connection')
   })
+
+  it("writes the back office's answer alone, and fails offline", async () => {
+    const { service, db, failures } = setUp({ role: 'backoffice' })
+    await service.answerSpecialActionApproval('ap7', 'approved')
+    expect(db.bvBridgeApproval.put).toHaveBeenLastCalledWith({ id: 'ap7', status: 'approved' })
+    failures.put = offline()
+    await expect(service.answerSpecialActionApproval('ap7', 'rejected')).rejects.toThrow('No internet connection')
+  })
 })

@@ -1,7 +1,8 @@
 // Special bridge actions of the OEM edition (fitting or replacing a bridge, CAN termination, pressure
 // thresholds) wait for the back office: the technician's request is a `BvBridgeApproval`, polled every
 // 10 s while it is pending or rejected. An approved request lets the action through once; the
-// completion of the intervention uses it up. One poll timer serves the whole app.
+// completion of the intervention uses it up. One poll timer serves the whole app. The back office answers
+// through the same service.
 import { reactive } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import type { BvBridgeApproval, EntityDb } from '@/data/entities'
@@ -129,6 +130,11 @@ export function createBridgeApprovalService({
     /** Marks the approved request as used. */
     async completeSpecialActionApproval(approvalId: string): Promise<void> {
       await db.bvBridgeApproval.put({ id: approvalId, isCompleted: true })
+    },
+
+    /** The back office's answer; the back end records who gave it and when. Offline it fails. */
+    async answerSpecialActionApproval(approvalId: string, status: 'approved' | 'rejected'): Promise<void> {
+      await db.bvBridgeApproval.put({ id: approvalId, status })
     },
 
     /** Withdraws a request; offline it ends quietly. */

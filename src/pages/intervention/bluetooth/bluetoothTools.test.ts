@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toolDevices, toolIcon, toolListBanner, toolMember } from './bluetoothTools'
+import { isBluetoothOffered, toolDevices, toolIcon, toolListBanner, toolMember } from './bluetoothTools'
 
 describe('the Bluetooth tool list', () => {
   const nearby = [
@@ -27,12 +27,23 @@ describe('the Bluetooth tool list', () => {
   })
 
   it.each([
-    [false, 2, 'disabled'],
-    [false, 0, 'disabled'],
-    [true, 0, 'empty'],
-    [null, 0, 'empty'],
-    [true, 1, undefined],
-  ] as const)('with Bluetooth on %s and %i tools shows %s', (enabled, count, banner) => {
-    expect(toolListBanner(enabled, count)).toBe(banner)
+    [false, 2, true, 'disabled'],
+    [false, 0, true, 'disabled'],
+    [false, 0, false, 'unsupported'],
+    [false, 1, false, 'unsupported'],
+    [true, 0, true, 'empty'],
+    [null, 0, false, 'empty'],
+    [true, 1, true, undefined],
+  ] as const)('with Bluetooth on %s, %i tools and Bluetooth offered %s shows %s', (enabled, count, offered, banner) => {
+    expect(toolListBanner(enabled, count, offered)).toBe(banner)
+  })
+
+  it.each([
+    ['web', {}, false],
+    ['web', { bluetooth: {} }, true],
+    ['android', {}, true],
+    ['ios', {}, true],
+  ] as const)('on %s with the navigator %j offers Bluetooth: %s', (platform, navigator, offered) => {
+    expect(isBluetoothOffered(platform, { navigator })).toBe(offered)
   })
 })

@@ -27,8 +27,16 @@ export function toolMember(type: string): ToolType {
 
 export const toolIcon = (type: string): string => (type === 'torqueWrench' ? 'mdi-wrench' : 'bluetooth')
 
-/** Under the items: Bluetooth off wins over an empty list. */
-export function toolListBanner(bluetoothEnabled: boolean | null | undefined, count: number): 'disabled' | 'empty' | undefined {
-  if (bluetoothEnabled === false) return 'disabled'
+/**
+ * Under the items: Bluetooth off wins over an empty list. Off in a browser that has no Bluetooth at all
+ * is no switch the user could turn on, so that is said instead.
+ */
+export function toolListBanner(bluetoothEnabled: boolean | null | undefined, count: number, bluetoothOffered = true): 'unsupported' | 'disabled' | 'empty' | undefined {
+  if (bluetoothEnabled === false) return bluetoothOffered ? 'disabled' : 'unsupported'
   return count === 0 ? 'empty' : undefined
+}
+
+/** The phone wrapper always has Bluetooth; a browser only with Web Bluetooth (`navigator.bluetooth`). */
+export function isBluetoothOffered(platform: string, browser: { navigator?: object } = globalThis): boolean {
+  return platform !== 'web' || (!!browser.navigator && 'bluetooth' in browser.navigator)
 }

@@ -19,18 +19,50 @@ function inspection(tyres: { id: string; before: HistoryTyreDoc; change: History
 
 const texts = (e: HistoryEvent, bridges?: BridgesById) => vehicleHistoryBuilder.getHistory(e, bridges)
 
+/** The fields a properties edit or an intervention carries, as the vehicle holds them. */
+const wholeVehicle = {
+  fleetNumber: 'T-1',
+  registrationNumber: 'NVH1',
+  vin: 'YS2R4X20005100401',
+  pushNotificationsEnabled: false,
+  tyreSeason: 'allSeason',
+  bvVehicleMake: { id: 'M1' },
+  bvVehicleModel: { id: 'MO1' },
+  odometerMileage: 120000,
+  axles: [{ targetPressure: 8.5 }, { targetPressure: 8 }],
+  bvDepot: { id: 'D1' },
+}
+
 describe('vehicle history texts of the vehicle fields', () => {
   it.each([
     ['the fleet number, with its two blanks', event('edit', { fleetNumber: 'T-9' }), ['Fleet Number was updated to  T-9']],
     [
-      'identifiers, push and season of a whole-vehicle edit, unchanged or not; no text for the depot',
+      'a whole-vehicle edit that changed only the depot: no text at all',
+      event('edit', { ...wholeVehicle, bvDepot: { id: 'D1' } }, { ...wholeVehicle, bvDepot: { id: 'D2' } }),
+      [],
+    ],
+    ['a plain inspection, which carries the whole vehicle unchanged', event('inspection', wholeVehicle, wholeVehicle), []],
+    [
+      'identifiers, push, season, make and model that changed',
       event(
         'edit',
-        { fleetNumber: 'T-1', registrationNumber: 'NVH 1', vin: 'VIN1', pushNotificationsEnabled: false, tyreSeason: 'winter', bvDepot: { id: 'D1' } },
-        { fleetNumber: 'T-1', registrationNumber: 'NVH 1', vin: 'VIN1', pushNotificationsEnabled: false, tyreSeason: 'winter', bvDepot: { id: 'D2' } },
+        { ...wholeVehicle, fleetNumber: 'T-2', registrationNumber: 'NVH2', vin: 'VIN2', pushNotificationsEnabled: true, tyreSeason: 'winter', bvVehicleMake: { id: 'M2', name: 'Merlan' }, bvVehicleModel: { id: 'MO2', name: 'Cargo 13' } },
+        wholeVehicle,
       ),
-      ['Fleet Number was updated to  T-1', 'Vehicle Registration Number updated to NVH 1', 'VIN was updated to VIN1', 'Push notifications disabled', 'The tyres were replaced with winter-season tyres.'],
+      [
+        'Fleet Number was updated to  T-2',
+        'Vehicle Registration Number updated to NVH2',
+        'VIN was updated to VIN2',
+        'Push notifications enabled',
+        'The tyres were replaced with winter-season tyres.',
+        'Vehicle Make was updated to Merlan',
+        'Vehicle Model was updated to Cargo 13',
+      ],
     ],
+    ['push switched off', event('edit', { pushNotificationsEnabled: false }, { pushNotificationsEnabled: true }), ['Push notifications disabled']],
+    ['push off on a vehicle that never had the setting', event('edit', { pushNotificationsEnabled: false }, { pushNotificationsEnabled: null }), []],
+    ['an identifier set on a vehicle that had none', event('edit', { fleetNumber: 'T-1' }, { fleetNumber: null }), ['Fleet Number was updated to  T-1']],
+    ['a named make and model the vehicle already had', event('edit', { bvVehicleMake: { id: 'M1', name: 'Volantis' }, bvVehicleModel: { id: 'MO1', name: 'VX 460' } }, { bvVehicleMake: { id: 'M1' }, bvVehicleModel: { id: 'MO1' } }), []],
     ['an identifier empty before and after', event('inspection', { registrationNumber: '', fleetNumber: null }, { registrationNumber: '' }), []],
     ['push switched on, summer and all-season tyres', event('edit', { pushNotificationsEnabled: true, tyreSeason: 'summer' }), ['Push notifications enabled', 'The tyres were replaced with summer-season tyres.']],
     ['all-season tyres', event('edit', { tyreSeason: 'allSeason' }), ['The tyres were replaced with all-season tyres.']],

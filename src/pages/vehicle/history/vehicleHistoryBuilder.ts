@@ -182,23 +182,27 @@ function bridgeTexts(next: unknown, previous: unknown): string[] {
   return []
 }
 
-/** Make and model: the new name; "removed" only when the event cleared it. */
+// Edits and interventions carry the whole vehicle, so a field in the change says nothing by itself: a
+// text is written only for a value that differs from the vehicle before the event.
+
+/** Make and model: the new name when another one was chosen; "removed" only when the event cleared it. */
 function namedReferenceTexts(updated: string, removed: string): Formatter {
   return (next, previous) => {
+    if (idOf(next) === idOf(previous)) return []
     const name = (next as { name?: unknown } | null | undefined)?.name
     if (typeof name === 'string' && name) return [translateTemplate(updated, name)]
-    // A reference the page did not join has an id and no name: the event kept it.
-    if (!idOf(next) && idOf(previous)) return [translate(removed)]
+    // A reference the page did not join has an id and no name: nothing to name.
+    if (!idOf(next)) return [translate(removed)]
     return []
   }
 }
 
-/**
- * The identifiers are reported as set whether they changed or not (an edit carries the whole vehicle);
- * only an identifier that is empty before and after says nothing.
- */
+/** An identifier set to another text; empty, null and absent count as the same nothing. */
 function identifierText(key: string): Formatter {
-  return (next, previous) => (isEmpty(next) && isEmpty(previous) ? [] : [translateTemplate(key, next ?? '')])
+  return (next, previous) => {
+    if (isEmpty(next) ? isEmpty(previous) : next === previous) return []
+    return [translateTemplate(key, next ?? '')]
+  }
 }
 
 const SEASON_TEXTS: Readonly<Record<string, string>> = {
@@ -216,7 +220,8 @@ export function createVehicleHistoryBuilder({ units = appUnits }: VehicleHistory
     fleetNumber: identifierText('Fleet Number was updated to  {var0}'),
     registrationNumber: identifierText('Vehicle Registration Number updated to {var0}'),
     vin: identifierText('VIN was updated to {var0}'),
-    pushNotificationsEnabled: (next) => [translate(next === true ? 'Push notifications enabled' : 'Push notifications disabled')],
+    // Notifications are off unless switched on, so an absent setting before is off.
+    pushNotificationsEnabled: (next, previous) => ((next === true) === (previous === true) ? [] : [translate(next === true ? 'Push notifications enabled' : 'Push notifications disabled')]),
     bvVehicleMake: namedReferenceTexts('Vehicle Make was updated to {var0}', 'Vehicle Make was removed'),
     bvVehicleModel: namedReferenceTexts('Vehicle Model was updated to {var0}', 'Vehicle Model was removed'),
     odometerMileage: (next, previous) => {
@@ -225,7 +230,7 @@ export function createVehicleHistoryBuilder({ units = appUnits }: VehicleHistory
       const value = units.getValueAndLabel(next as number, 'distance')
       return [translateTemplate(isEmpty(previous) ? 'Initial Mileage was set to {var0}' : 'Odometer Mileage was updated to {var0}', value)]
     },
-    tyreSeason: (next) => (SEASON_TEXTS[next as string] ? [translate(SEASON_TEXTS[next as string])] : []),
+    tyreSeason: (next, previous) => (next !== previous && SEASON_TEXTS[next as string] ? [translate(SEASON_TEXTS[next as string])] : []),
     axles: (next, previous) => {
       if (!Array.isArray(next) || !Array.isArray(previous)) return []
       const changed = next.filter((axle, index) => index < previous.length && (axle as { targetPressure?: unknown })?.targetPressure !== (previous[index] as { targetPressure?: unknown })?.targetPressure).length

@@ -5,6 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { setLocales } from '@/core/localeBridge'
+import { CURRENT_TAB_KEY, layoutStore } from '@/core/stores/layoutStore'
 import { userStore } from '@/core/stores/userStore'
 import type { BvAccount } from '@/data/entities'
 import BvBridgeIcon from './BvBridgeIcon.vue'
@@ -88,13 +89,15 @@ describe('cells', () => {
 })
 
 describe('clicks', () => {
-  it('opens the tyre page in "tyrePage" mode, without reporting the click', async () => {
+  it('opens the tyre page in "tyrePage" mode, without reporting the click or switching the Home tab', async () => {
     const { links, calls } = fakeLinks()
+    layoutStore.setCurrentTab('vehicles')
     const root = tile({ bvTyre: sensorTyre(), tyreClickAction: 'tyrePage' }, links)
     await root.find(q('btnTyreCells')).trigger('click')
     await flushPromises()
-    expect(calls).toEqual(['showTyresTab'])
+    expect(calls).toEqual([])
     expect(router.currentRoute.value.fullPath).toBe('/Tyre/t122')
+    expect([layoutStore.currentTab, localStorage.getItem(CURRENT_TAB_KEY)]).toEqual(['vehicles', null])
     expect(root.emitted('tyreClicked')).toBeUndefined()
   })
 

@@ -6,6 +6,7 @@ import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { setLocales } from '@/core/localeBridge'
 import { notify } from '@/core/notify'
+import { CURRENT_TAB_KEY, layoutStore } from '@/core/stores/layoutStore'
 import BvVehicleSchema from './BvVehicleSchema.vue'
 import type { SchemaVehicle } from './schemaTypes'
 import { axle, fakeLinks, spare, vehicleOf } from './testing/schemaFixtures'
@@ -261,13 +262,15 @@ describe('spare slot and observation details', () => {
     expect(root.emitted('update:selection')).toEqual([[210]])
   })
 
-  it('opens the page of a spare tyre in "tyrePage" mode', async () => {
+  it('opens the page of a spare tyre in "tyrePage" mode, the Home tab left as it is', async () => {
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] })
     const { links, calls } = fakeLinks()
+    layoutStore.setCurrentTab('vehicles')
     wrapper = mount(BvVehicleSchema, { props: { bvVehicle: withSpareSensor(), tyreClickAction: 'tyrePage' }, global: { plugins: [Quasar, router], provide: { [vehicleSchemaLinksKey]: links } } })
     await wrapper.find(q('btnSpareTyre')).trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Tyre/t210'))
-    expect(calls).toEqual(['showTyresTab'])
+    expect(calls).toEqual([])
+    expect([layoutStore.currentTab, localStorage.getItem(CURRENT_TAB_KEY)]).toEqual(['vehicles', null])
     expect(wrapper.emitted('update:selection')).toEqual([[210]])
   })
 

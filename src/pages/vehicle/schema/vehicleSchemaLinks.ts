@@ -1,12 +1,10 @@
 // What the vehicle drawing takes from the rest of the app, in one place: the Bluetooth state (nearby
-// devices, their connection states, the bridges' sensor readings), the Tredix gauge's TPMS scan, the
-// switch to the Home tab "tyres", and the read of a vehicle's latest TPMS-cloud event. The app provides
-// them once (`app.provide(vehicleSchemaLinksKey, ...)`) or a screen provides them for its drawings;
-// until then the drawing runs with nothing connected and no stored cloud event.
+// devices, their connection states, the bridges' sensor readings), the Tredix gauge's TPMS scan and the
+// read of a vehicle's latest TPMS-cloud event. The app provides them once
+// (`app.provide(vehicleSchemaLinksKey, ...)`) or a screen provides them for its drawings; until then
+// the drawing runs with nothing connected and no stored cloud event.
 import { inject, provide, readonly, reactive, type InjectionKey } from 'vue'
 import type { BvVehicleEvent } from '@/data/entities'
-import { CURRENT_TAB_KEY, layoutStore } from '@/core/stores/layoutStore'
-import { appStorage, writeText } from '@/core/stores/persistence'
 import type { TpmsReading } from './tpmsReading'
 
 /** A nearby Bluetooth device as the device library records it (the fields the drawing reads). */
@@ -39,8 +37,6 @@ export interface VehicleSchemaLinks {
   bluetooth: SchemaBluetoothState
   /** Starts the TPMS scan of a connected Tredix gauge; its result arrives later on the event bus. */
   tpmsScan(deviceId: string): Promise<unknown> | void
-  /** Makes "tyres" the current Home tab, before the drawing opens a tyre's page. */
-  showTyresTab(): Promise<unknown> | void
   /** The vehicle's latest event of type "vexaEvent", or nothing. */
   loadVexaEvent(vehicleId: string): Promise<Pick<BvVehicleEvent, 'date'> | null | undefined>
 }
@@ -51,10 +47,6 @@ const defaultLinks: VehicleSchemaLinks = {
   bluetooth: nothingConnected,
   async tpmsScan() {
     throw new Error('No Tredix gauge service is connected to the vehicle drawing')
-  },
-  showTyresTab() {
-    layoutStore.setCurrentTab('tyres')
-    writeText(appStorage(), CURRENT_TAB_KEY, 'tyres')
   },
   async loadVexaEvent() {
     return undefined

@@ -48,7 +48,6 @@ export function fakeLinks(extra: Partial<VehicleSchemaLinks> = {}, bluetooth: Fa
   const links: VehicleSchemaLinks = {
     bluetooth,
     tpmsScan: async (deviceId) => void calls.push(`tpmsScan ${deviceId}`),
-    showTyresTab: async () => void calls.push('showTyresTab'),
     loadVexaEvent: async (vehicleId) => {
       calls.push(`loadVexaEvent ${vehicleId}`)
       return undefined
