@@ -44,6 +44,7 @@ describe('the app in German', () => {
     await page.goto('/')
     await expect.poll(() => byQa(page, 'btnSignIn').innerText(), { timeout: 20_000 }).toBe('Anmelden')
     expect(await documentLanguage(page)).toBe('de')
+    await keepScreenshot(page, 'german-sign-in')
   })
 
   it('shows Home and a Vehicle page in German, numbers with decimal commas, once the technician chose German', async () => {
