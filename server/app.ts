@@ -68,7 +68,14 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
   if (ownsBackEnd) app.addHook('onClose', async () => backEnd.close())
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body)
+    if (error instanceof HttpError) {
+      // A fault of the data folder is the operator's to see, with its cause.
+      if (error.statusCode >= 500) {
+        request.log.error(error)
+        console.error(`${request.method} ${request.url.split('?')[0]} refused: ${error.message}`)
+      }
+      return reply.code(error.statusCode).send(error.body)
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.code(status).send(new HttpError(status, error.message).body)
     request.log.error(error)

@@ -12,7 +12,7 @@ import { openProviderState, type ProviderState } from './oidc/providerState'
 import { readCredentials, readOidcSettings, type OidcSettings } from './oidc/oidcSettings'
 import { loadDemoDataOnce } from './fixture/loadDemoData'
 import { inMemoryDataDir, type ServerSettings } from './settings'
-import { DocumentStore } from './store/documentStore'
+import { DocumentStore, type StoreOptions } from './store/documentStore'
 import { createEntityService, type EntityService } from './store/entityService'
 import { createUploads, type Uploads } from './uploads/uploads'
 import { createIssuedReports, type IssuedReports } from './reports/issuedReports'
@@ -41,6 +41,8 @@ export interface BackEndOptions {
   /** Who calls; by default the identity provider's access tokens, and the development tokens of the settings. */
   authenticator?: Authenticator
   oidc?: OidcSettings
+  /** How the document store opens its database (tests). */
+  store?: StoreOptions
 }
 
 /** The first authenticator that knows the request's token decides. */
@@ -56,8 +58,8 @@ function firstOf(authenticators: Authenticator[]): Authenticator {
   }
 }
 
-export function createBackEnd({ settings, schema = entitySchema, clock, authenticator, oidc = readOidcSettings() }: BackEndOptions): BackEnd {
-  const store = DocumentStore.open(settings.dataDir)
+export function createBackEnd({ settings, schema = entitySchema, clock, authenticator, oidc = readOidcSettings(), store: storeOptions }: BackEndOptions): BackEnd {
+  const store = DocumentStore.open(settings.dataDir, storeOptions)
   let state: ProviderState | undefined
   try {
     const entities = createEntityService({ schema, store, clock })
