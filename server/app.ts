@@ -41,6 +41,9 @@ export interface BuildOptions extends Omit<BackEndOptions, 'settings'> {
   backEnd?: BackEnd
 }
 
+/** The largest body of a route that names no limit of its own (Fastify's own default). */
+export const defaultBodyLimit = 1024 * 1024
+
 export async function buildServer({ settings, frontEnd = { kind: 'none' }, logger = false, backEnd: given, ...backEndOptions }: BuildOptions): Promise<FastifyInstance> {
   const backEnd = given ?? createBackEnd({ settings, ...backEndOptions })
   try {
@@ -62,9 +65,13 @@ function isOpenRead(method: string, url: string): boolean {
 }
 
 async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd: FrontEnd, logger: boolean, ownsBackEnd: boolean): Promise<FastifyInstance> {
-  // An upload travels as base64 inside JSON: a third larger than the file, plus the other fields.
-  const bodyLimit = Math.max(20 * 1024 * 1024, Math.ceil((settings.uploadMaxBytes * 4) / 3) + 1024 * 1024)
-  const app = Fastify({ logger, bodyLimit })
+  const app = Fastify({
+    logger,
+    // Routes that take more (lists of documents, uploads) say so themselves.
+    bodyLimit: defaultBodyLimit,
+    // A text where a number belongs is refused, not turned into one: the routes' schemas mean their types.
+    ajv: { customOptions: { coerceTypes: false } },
+  })
   if (ownsBackEnd) app.addHook('onClose', async () => backEnd.close())
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -21,8 +21,9 @@ export async function vehicleSearchRoutes(api: FastifyInstance, { backEnd }: { b
     return { id, name: typeof account?.name === 'string' ? account.name : '' }
   }
 
-  api.get<{ Querystring: { vehicleToSearch?: string } }>('/vehiclesInAllAccounts', async (request) => {
-    const term = typeof request.query.vehicleToSearch === 'string' ? request.query.vehicleToSearch.trim() : ''
+  const querystring = { type: 'object', properties: { vehicleToSearch: { type: 'string', maxLength: 1_000 } } } as const
+  api.get<{ Querystring: { vehicleToSearch?: string } }>('/vehiclesInAllAccounts', { schema: { querystring } }, async (request) => {
+    const term = request.query.vehicleToSearch?.trim() ?? ''
     // An empty term would list every vehicle of every account.
     if (!term) return []
     if (term.length > MAX_TERM_LENGTH) throw badRequest(`The search term is longer than ${MAX_TERM_LENGTH} characters`)

@@ -8,6 +8,7 @@ import {
   buildValidators,
   deepCopy,
   isPlainObject,
+  maxIdLength,
   ValidationError,
   type KelvoDocument,
   type Page,
@@ -23,6 +24,7 @@ import { createProjector, type Projector } from '../projections/projector'
 import { createRecordDerivations } from '../projections/recordDerivations'
 import { createVehicleTyreDerivers } from '../projections/vehicleTyreDerivations'
 import type { DocumentStore } from './documentStore'
+import { checkDocumentLimits, checkWhereLimits } from './inputLimits'
 
 export interface EntityService {
   readonly schema: Schema
@@ -35,7 +37,7 @@ export interface EntityService {
   write(typeName: string, docs: unknown, caller: Caller): KelvoDocument[]
 }
 
-export const maxIdLength = 255
+export { maxIdLength }
 
 const auditFields = ['createdAt', 'updatedAt', 'bvUserCreatedBy', 'bvUserUpdatedBy'] as const
 
@@ -64,6 +66,8 @@ function checkQueryArgs(args: unknown): QueryArgs {
   }
   if (maxItemCount !== undefined && maxItemCount !== null && (typeof maxItemCount !== 'number' || maxItemCount < 0)) throw badRequest('maxItemCount must be a number')
   if (cursor !== undefined && cursor !== null && typeof cursor !== 'string') throw badRequest('cursor must be a text')
+  // Before anything walks the where: the walks below recurse.
+  checkWhereLimits(where)
   return args as QueryArgs
 }
 
@@ -72,6 +76,7 @@ function documentId(doc: unknown, index: number): string {
   const { id } = doc
   if (id === undefined || id === null || id === '') throw badRequest('Id is required')
   if (typeof id !== 'string' || id.length > maxIdLength) throw badRequest(`Id must be a text of at most ${maxIdLength} characters`)
+  checkDocumentLimits(doc, `Document ${index + 1} of the batch`)
   return id
 }
 
