@@ -25,6 +25,7 @@ import { createRecordDerivations } from '../projections/recordDerivations'
 import { createVehicleTyreDerivers } from '../projections/vehicleTyreDerivations'
 import type { DocumentStore } from './documentStore'
 import { checkDocumentLimits, checkWhereLimits } from './inputLimits'
+import { candidateIds, defineRelationIndexes, relationIndexName } from './readPlan'
 
 export interface EntityService {
   readonly schema: Schema
@@ -96,6 +97,14 @@ export function createEntityService(options: { schema: Schema; store: DocumentSt
   const access = createAccessRules(schema, store)
   const projector = createProjector({ schema, store, validators, access, derivers: createVehicleTyreDerivers(schema, store) })
   const derivations = createRecordDerivations(store)
+  defineRelationIndexes(store, schema, Object.keys(schema).filter((typeName) => isEntityType(schema[typeName])))
+  /** The documents a where can match, as far as the id and the relation indexes tell; nothing when they do not. */
+  const candidatesOf = (typeName: string, where: unknown) =>
+    candidateIds(where, (path, key) => {
+      if (path === 'id') return new Set(store.get(typeName, key) ? [key] : [])
+      const index = relationIndexName(path)
+      return store.hasIndex(typeName, index) ? store.lookupIds(typeName, index, key) : undefined
+    })
 
   /** What a reader sees of a stored document beyond its stored fields. */
   const presenters: Record<string, (doc: KelvoDocument) => KelvoDocument> = {
@@ -135,8 +144,9 @@ export function createEntityService(options: { schema: Schema; store: DocumentSt
         throw badRequest((error as Error).message)
       }
       // The where runs before the access rules, which cost more; then the page is cut from what is left.
+      const candidates = candidatesOf(typeName, args.where)
       const visible: KelvoDocument[] = []
-      for (const stored of store.list(typeName)) {
+      for (const stored of candidates ? store.listOf(typeName, candidates) : store.list(typeName)) {
         if (!withDeleted && stored.isDeleted === true) continue
         const doc = present ? present(stored) : stored
         if ((!matches || matches(doc)) && access.canRead(typeName, doc, caller)) visible.push(doc)
