@@ -115,8 +115,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
           }
           throw new HttpError(401, 'Unauthorized. A valid token is required.')
         })
-        await protectedApi.register(entityRoutes, { entities: backEnd.entities })
-        await protectedApi.register(uploadRoutes, { uploads: backEnd.uploads })
+        await protectedApi.register(entityRoutes, { entities: backEnd.entities, turns: backEnd.turns })
+        await protectedApi.register(uploadRoutes, { uploads: backEnd.uploads, turns: backEnd.turns })
         await protectedApi.register(userRoutes, { backEnd })
         await protectedApi.register(accountRoutes, { backEnd })
         await protectedApi.register(bridgeRoutes, { backEnd })

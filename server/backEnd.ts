@@ -13,6 +13,7 @@ import { readCredentials, readOidcSettings, type OidcSettings } from './oidc/oid
 import { loadDemoDataOnce } from './fixture/loadDemoData'
 import { inMemoryDataDir, type ServerSettings } from './settings'
 import { DocumentStore, type StoreOptions } from './store/documentStore'
+import { createRequestTurns, type RequestTurns } from './requestTurns'
 import { createEntityService, type EntityService } from './store/entityService'
 import { createUploads, type Uploads } from './uploads/uploads'
 import { createIssuedReports, type IssuedReports } from './reports/issuedReports'
@@ -29,6 +30,8 @@ export interface BackEnd {
   reports: IssuedReports
   /** The mails the back end keeps instead of sending them. */
   outbox: Outbox
+  /** The queue in which requests take turns at the store's synchronous work. */
+  turns: RequestTurns
   clock: () => Date
   close(): void
 }
@@ -83,6 +86,7 @@ export function createBackEnd({ settings, schema = entitySchema, clock, authenti
       authenticator: authenticator ?? firstOf([identity.authenticator, devTokenAuthenticator(settings.devTokens, (userId) => callerForUser(store, userId))]),
       reports: createIssuedReports({ clock }),
       outbox: createOutbox(settings.dataDir),
+      turns: createRequestTurns(),
       clock: clock ?? (() => new Date()),
       close: () => {
         providerState.close()

@@ -77,7 +77,7 @@ export async function bridgeRoutes(api: FastifyInstance, { backEnd }: { backEnd:
     const caller = request.caller
     if (!canAccessAccount(caller, required.companyId)) throw forbidden(`Forbidden. No access to account ${required.companyId}.`)
     const id = randomUUID()
-    store.transaction(() => store.put(READINGS_BATCH_TYPE, { id, ...batch, receivedAt: new Date().toISOString(), bvUser: { id: caller.userId } }))
+    await backEnd.turns.run('write', () => store.transaction(() => store.put(READINGS_BATCH_TYPE, { id, ...batch, receivedAt: new Date().toISOString(), bvUser: { id: caller.userId } })))
     request.log.info({ batch: id, routerId: batch.routerId, messages: required.messages.length }, 'bridge readings received')
     return { ok: true }
   })
@@ -87,7 +87,7 @@ export async function bridgeRoutes(api: FastifyInstance, { backEnd }: { backEnd:
     if (!isText(key, 64)) throw badRequest('A VIN or bridge id is required')
     // Only vehicles the caller may see are looked at: the answer names nothing of another fleet.
     const where = /^[0-9A-F]{12}$/i.test(key) ? { _or: [{ vin: key }, { bvBridge: { id: key.toUpperCase() } }] } : { vin_ieq: key }
-    const [vehicle] = entities.read('BvVehicle', { where, maxItemCount: 1 }, request.caller).nodes
+    const [vehicle] = (await backEnd.turns.run('read', () => entities.read('BvVehicle', { where, maxItemCount: 1 }, request.caller))).nodes
     const accountId = relationId(vehicle?.bvAccountFleet) ?? relationId(vehicle?.bvAccountManufacturer)
     const account = accountId ? store.get('BvAccount', accountId) : undefined
     if (!account || account.isDeleted === true) return null

@@ -2,6 +2,7 @@
 // PUT on the same route writes {data: [whole documents]} and answers {data: [documents as stored]}.
 import type { FastifyInstance } from 'fastify'
 import { entityRoute, isEntityType } from '../../src/data/kelvo'
+import type { RequestTurns } from '../requestTurns'
 import type { EntityService } from '../store/entityService'
 
 /** The largest body of a read or a write: a batch of documents or a long list of ids. */
@@ -29,13 +30,13 @@ const writeBody = {
   properties: { data: { type: 'array' } },
 } as const
 
-export async function entityRoutes(api: FastifyInstance, { entities }: { entities: EntityService }): Promise<void> {
+export async function entityRoutes(api: FastifyInstance, { entities, turns }: { entities: EntityService; turns: RequestTurns }): Promise<void> {
   for (const [typeName, descriptor] of Object.entries(entities.schema)) {
     if (!isEntityType(descriptor) || !descriptor.handle) continue
     const url = `/${entityRoute(descriptor)}`
-    api.post(url, { bodyLimit: entityBodyLimit, schema: { body: readBody } }, async (request) => entities.read(typeName, request.body, request.caller))
-    api.put<{ Body: { data: unknown[] } }>(url, { bodyLimit: entityBodyLimit, schema: { body: writeBody } }, async (request) => ({
-      data: entities.write(typeName, request.body.data, request.caller),
-    }))
+    api.post(url, { bodyLimit: entityBodyLimit, schema: { body: readBody } }, async (request) => turns.run('read', () => entities.read(typeName, request.body, request.caller)))
+    api.put<{ Body: { data: unknown[] } }>(url, { bodyLimit: entityBodyLimit, schema: { body: writeBody } }, async (request) =>
+      turns.run('write', () => ({ data: entities.write(typeName, request.body.data, request.caller) })),
+    )
   }
 }

@@ -59,7 +59,9 @@ export async function trelvoRoutes(api: FastifyInstance, { backEnd }: { backEnd:
 
   api.post<{ Body: BridgeChangeBody }>('/trelvo/vehicle/sendBridgeChange', { bodyLimit: oemBodyLimit, schema: { body: bridgeChangeBody } }, async (request) => {
     const report = { ...request.body }
-    store.transaction(() => store.put(BRIDGE_CHANGE_TYPE, { id: randomUUID(), ...report, receivedAt: new Date().toISOString(), bvUser: { id: request.caller.userId } }))
+    await backEnd.turns.run('write', () =>
+      store.transaction(() => store.put(BRIDGE_CHANGE_TYPE, { id: randomUUID(), ...report, receivedAt: new Date().toISOString(), bvUser: { id: request.caller.userId } })),
+    )
     return { ok: true }
   })
 }

@@ -29,7 +29,7 @@ export async function vehicleSearchRoutes(api: FastifyInstance, { backEnd }: { b
     if (term.length > MAX_TERM_LENGTH) throw badRequest(`The search term is longer than ${MAX_TERM_LENGTH} characters`)
     const where = { _or: [{ registrationNumber_istartsWith: term }, { fleetNumber_istartsWith: term }, { vin_istartsWith: term }] }
     // The caller's read: only vehicles of the accounts he works in, never deleted ones.
-    const { nodes } = entities.read('BvVehicle', { where, orderBy: 'registrationNumber_asc', maxItemCount: MAX_SEARCH_RESULTS }, request.caller)
+    const { nodes } = await backEnd.turns.run('read', () => entities.read('BvVehicle', { where, orderBy: 'registrationNumber_asc', maxItemCount: MAX_SEARCH_RESULTS }, request.caller))
     return nodes.map((vehicle): KelvoDocument => ({
       ...vehicle,
       ...(vehicle.bvAccountFleet ? { bvAccountFleet: withName(vehicle.bvAccountFleet) } : {}),
