@@ -44,6 +44,12 @@ export interface BuildOptions extends Omit<BackEndOptions, 'settings'> {
 /** The largest body of a route that names no limit of its own (Fastify's own default). */
 export const defaultBodyLimit = 1024 * 1024
 
+/** Sent with every answer: no content sniffing, and no full address of a page to other origins. */
+export const securityHeaders = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const
+
 export async function buildServer({ settings, frontEnd = { kind: 'none' }, logger = false, backEnd: given, ...backEndOptions }: BuildOptions): Promise<FastifyInstance> {
   const backEnd = given ?? createBackEnd({ settings, ...backEndOptions })
   try {
@@ -73,6 +79,12 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
     ajv: { customOptions: { coerceTypes: false } },
   })
   if (ownsBackEnd) app.addHook('onClose', async () => backEnd.close())
+
+  // On the raw answer, so that the answers the identity provider and Vite write themselves carry them
+  // too; a route that sets its own (a report's "no-referrer") overrides them.
+  app.addHook('onRequest', async (_request, reply) => {
+    for (const [name, value] of Object.entries(securityHeaders)) reply.raw.setHeader(name, value)
+  })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
