@@ -96,7 +96,8 @@ async function startServer(dataDir: string, token: string): Promise<{ ready: Loa
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'bench', 'app', 'loadServer.ts'), dataDir], {
     cwd: projectRoot,
     env: { ...process.env, LOAD_TOKEN: token },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // Its input stays open while this process lives: when it closes, the server stops.
+    stdio: ['pipe', 'pipe', 'inherit'],
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const lines = createInterface({ input: child.stdout })

@@ -1,7 +1,7 @@
 // The local back end of the load run, in a process of its own so that the load clients do not share its
 // event loop: the demo data and a seeded fleet of many vehicles with long histories in a temporary
 // data folder, one development token, a free loopback port. Prints one JSON line when it listens and
-// closes on SIGTERM.
+// closes on SIGTERM or when its input closes.
 import { fileURLToPath } from 'node:url'
 import { systemCaller } from '../../server/auth/caller.ts'
 import { buildServer } from '../../server/app.ts'
@@ -86,12 +86,19 @@ async function main(): Promise<void> {
   const address = await app.listen({ host: settings.host, port: 0 })
   const ready: LoadServerReady = { address, ...seeded, accountId: demoIds.fleetAccount, events: backEnd.store.count('BvVehicleEvent') }
   process.stdout.write(`${JSON.stringify(ready)}\n`)
-  process.once('SIGTERM', () => {
+  let closing = false
+  const close = () => {
+    if (closing) return
+    closing = true
     void app.close().then(() => {
       backEnd.close()
       process.exit(0)
     })
-  })
+  }
+  process.once('SIGTERM', close)
+  // Never left behind: it ends with the run that started it (its input closes), and after ten minutes.
+  process.stdin.on('end', close).resume()
+  setTimeout(close, 10 * 60_000).unref()
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main()
