@@ -18,6 +18,7 @@ import { userStore } from './stores/userStore'
 import { bluetoothServiceHook } from './bluetoothServiceHook'
 import { pushNotifications } from './notifications/appNotifications'
 import { createAppStringRegistry } from './strings/appStringRegistry'
+import { vehiclePosition } from './domain/vehiclePosition'
 import { db } from '@/data/app/db'
 import { localDb } from '@/data/app/localDb'
 import { analytics } from '@/platform/analytics'
@@ -38,6 +39,12 @@ export const localization: Localization = createLocalization({
   },
   supportedKeys: () => Object.values(db._schema.BvLanguageEnum.enumValues).map((value) => value.name),
   stringRegistry: createAppStringRegistry(() => localization.isReady()),
+  onLanguageApplied: (locale) => {
+    // Screen readers and the browser's own spelling and hyphenation read the page in this language.
+    globalThis.document?.documentElement.setAttribute('lang', locale)
+    // The short position labels ("2LO") are one translated text, cut into a table when built.
+    vehiclePosition.setTyreLabels()
+  },
 })
 
 /** Translates a text, or a template whose inserted values become numbered placeholders. */

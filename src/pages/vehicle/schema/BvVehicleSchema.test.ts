@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { setLocales } from '@/core/localeBridge'
 import { notify } from '@/core/notify'
 import { CURRENT_TAB_KEY, layoutStore } from '@/core/stores/layoutStore'
 import BvVehicleSchema from './BvVehicleSchema.vue'
@@ -78,6 +79,13 @@ describe('layout', () => {
     expect(root.findAll(q('lblAxleTargetPressure')).map((label) => label.text())).toEqual(['8.5', '9.0'])
     expect(root.findAll(q('imgDriveAxle'))).toHaveLength(1)
     expect(root.findAll(q('imgLiftAxle'))).toHaveLength(2)
+  })
+
+  it('writes the target pressure in the language\'s number format', () => {
+    setLocales(['de'])
+    onTestFinished(() => setLocales([]))
+    const root = draw({ bvVehicle: vehicleOf([axle(2, { targetPressure: 8.5 }), axle(2, { targetPressure: 9 })]) })
+    expect(root.findAll(q('lblAxleTargetPressure')).map((label) => label.text())).toEqual(['8,5', '9,0'])
   })
 
   it('shrinks on a narrow screen when asked, never below 170 px', async () => {
