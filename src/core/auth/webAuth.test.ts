@@ -204,13 +204,14 @@ describe('a tab without a sign-in of its own', () => {
     expect(client.loginRedirect).not.toHaveBeenCalled()
   })
 
-  it('asks only when the sign-in the tab holds cannot be renewed', async () => {
-    const held = setup({ accounts: [{ username: 'ann@example.test' }], silent: async (account) => token(account.username) })
-    await held.auth.initAuth()
-    expect(held.client.loginRedirect).not.toHaveBeenCalled()
-    const refused = setup({ accounts: [{ username: 'ann@example.test' }], silent: async () => Promise.reject(new InteractionRequiredError('expired', 'invalid_grant')) })
-    await refused.auth.initAuth()
-    expect(refused.client.loginRedirect).toHaveBeenCalledExactlyOnceWith(SILENT)
+  it.each([
+    ['renewed', async (account: BrowserAccount) => token(account.username)],
+    ['refused', async () => Promise.reject(new InteractionRequiredError('expired', 'invalid_grant'))],
+  ])('does not ask when the tab holds a sign-in of its own, %s', async (_, silent) => {
+    const { auth, client } = setup({ accounts: [{ username: 'ann@example.test' }], silent })
+    await auth.initAuth()
+    expect(client.acquireTokenSilent).toHaveBeenCalledOnce()
+    expect(client.loginRedirect).not.toHaveBeenCalled()
   })
 
   it('shows the gate when the provider cannot be reached to start with, and does not try again', async () => {

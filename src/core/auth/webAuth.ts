@@ -103,11 +103,13 @@ export function createWebAuth(deps: WebAuthDeps): PlatformAuth & { readonly conf
         }
         // Automated runs sign in afresh every time.
         if (deps.isAutomatedRun()) return undefined
+        // A tab that holds no sign-in of its own may still be known to the provider's session.
+        if (!kept && (await identity.getAllAccounts()).length === 0) {
+          await signInWithProviderSession(identity)
+          return undefined
+        }
         // The held sign-in is still good when only the provider is out of reach.
-        const renewed = await silentRenewal(false, true)
-        if (renewed || kept) return renewed
-        await signInWithProviderSession(identity)
-        return undefined
+        return await silentRenewal(false, true)
       } catch (failure) {
         // Offline the kept sign-in waits for the network rather than counting as none.
         if (getError(failure).isOfflineError) throw failure
