@@ -659,6 +659,8 @@ export function createImportWizardStore(deps: ImportWizardStoreDeps) {
     copyFirstAxleValues,
     revertAxleValues,
     getAxleConfigurationOptions: catalogue.getAxleConfigurationOptions,
+    /** The current account's id; the record selects of products are confined to it. */
+    currentAccountId: () => deps.user.maybeBvAccount?.id,
   })
 }
 
