@@ -140,11 +140,28 @@ export function createVehicleImportColumns({ user, rules, fetched }: VehicleImpo
 
   const failure = (vehicle: ImportVehicle, template: string, ...more: unknown[]) => new SafeError(translateTemplate(template, vehicle.registrationNumber ?? '', ...more))
 
+  type NamedRecord = { id: string; name: string }
+  // Every line asks for its text: the fetched records are indexed once per list (names first, then ids).
+  const recordIndexes = new WeakMap<readonly NamedRecord[], Map<string, NamedRecord>>()
+  function recordIndex(records: readonly NamedRecord[]): Map<string, NamedRecord> {
+    let index = recordIndexes.get(records)
+    if (!index) {
+      index = new Map()
+      for (const record of records) {
+        for (const text of [record.name ?? '', record.id]) {
+          const key = normaliseBlanks(text)
+          if (!index.has(key)) index.set(key, record)
+        }
+      }
+      recordIndexes.set(records, index)
+    }
+    return index
+  }
+
   /** The fetched record whose name or id equals the text, blanks normalised on both sides. */
-  function recordGuess(text: string, records: readonly { id: string; name: string }[] | null | undefined): ImportValueMappingEntry {
+  function recordGuess(text: string, records: readonly NamedRecord[] | null | undefined): ImportValueMappingEntry {
     if (isBlank(text)) return emptyValue()
-    const wanted = normaliseBlanks(text)
-    const found = (records ?? []).find((record) => normaliseBlanks(record.name ?? '') === wanted || normaliseBlanks(record.id) === wanted)
+    const found = records && recordIndex(records).get(normaliseBlanks(text))
     return found ? knownEntry(text, { ...found }, { ...found }) : unknownValue(text)
   }
 
