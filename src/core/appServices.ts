@@ -9,6 +9,7 @@ import { createUserService } from './userService'
 import { createAuthService } from './auth/authService'
 import { readAuthSettings } from './auth/authConfig'
 import { takeKeptRedirect } from './auth/authRedirect'
+import { tabStorage } from './auth/silentSignIn'
 import { createNativeAuth, type ProviderEndpoints } from './auth/nativeAuth'
 import { createWebAuth } from './auth/webAuth'
 import { deviceStore } from './stores/deviceStore'
@@ -61,6 +62,9 @@ const web = createWebAuth({
   takeKeptRedirect,
   origin,
   storage: appStorage(),
+  tabStorage: tabStorage(),
+  currentAddress: () => (page.location ? `${page.location.pathname}${page.location.search}${page.location.hash}` : '/'),
+  isOnline: () => page.navigator?.onLine !== false,
   log,
 })
 
