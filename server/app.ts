@@ -14,6 +14,7 @@ import { firmwareFileRoutes, trelvoRoutes } from './routes/firmwareRoutes'
 import { demoFirmwareImages } from './fixture/firmwareImages'
 import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
+import { photogrammetryRoutes } from './routes/photogrammetryRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
 import { appContentSecurityPolicy } from './contentSecurityPolicy'
@@ -117,6 +118,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
       await api.register(fileRoutes, { uploads: backEnd.uploads })
       await api.register(firmwareFileRoutes, { images: demoFirmwareImages })
       await api.register(reportFileRoutes, { backEnd })
+      // The photogrammetry view is open before sign-in.
+      await api.register(photogrammetryRoutes)
       await api.register(async (protectedApi) => {
         protectedApi.addHook('onRequest', async (request) => {
           const caller = await backEnd.authenticator.authenticate(request)
