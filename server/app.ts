@@ -13,6 +13,7 @@ import { bridgeRoutes } from './routes/bridgeRoutes'
 import { firmwareFileRoutes, trelvoRoutes } from './routes/firmwareRoutes'
 import { demoFirmwareImages } from './fixture/firmwareImages'
 import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
+import { importRoutes } from './routes/importRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
 import { photogrammetryRoutes } from './routes/photogrammetryRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
@@ -145,6 +146,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         await protectedApi.register(trelvoRoutes, { backEnd })
         await protectedApi.register(reportRoutes, { backEnd, devRoutes: settings.devRoutes ?? frontEnd.kind !== 'dist' })
         await protectedApi.register(vexaRoutes)
+        await protectedApi.register(importRoutes, { backEnd })
       })
     },
     { prefix: '/api' },
