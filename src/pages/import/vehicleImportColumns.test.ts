@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BvTyreProduct, BvTyreSize } from '@/data/entities'
 import { accountSource, importAccount, importRules } from './importFixtures.testing'
-import { createVehicleImportColumns, getMappedValue, hasUsableValue, isEmptyMapping, type FetchedImportRecords } from './vehicleImportColumns'
+import { axleCode, axleFlagsFromCode, createVehicleImportColumns, getMappedValue, hasUsableValue, isEmptyMapping, type FetchedImportRecords } from './vehicleImportColumns'
 import type { ImportValueMappingEntry } from './vehicleImportTypes'
 
 const sizes = [
@@ -65,6 +65,9 @@ describe('guessing a cell', () => {
     ['VehicleClass', 'Tractor 4x2', { origVal: { id: 'truck', name: 'Tractor 4x2' } }],
     ['VehicleAxleConfiguration', '2sx4d', { origVal: { id: 'truck_2S_4D', name: '2Sx4D' } }],
     ['VehicleAxleConfiguration', '2x4', { origVal: { name: '2x4', unknown: true } }],
+    // The same axles written another way: letters in another order, a lift axle without its C.
+    ['VehicleAxleConfiguration', '2ds x 4ld', { origVal: { id: 'bus_2SD_4DL', name: '2SDx4DL' } }],
+    ['VehicleAxleConfiguration', '2Cx2Cx2L', { origVal: { id: 'trailer_2C_2C_2CL', name: '2Cx2Cx2CL' } }],
     ['VehicleMileage', '', { key: 'empty', newVal: { id: '', name: '' } }],
     ['VehicleMileage', 'abc', { key: 'abc', origVal: { name: 'abc', unknown: true } }],
     ['VehicleTyreSeason', 'allSeason', { origVal: { id: 'allSeason', name: 'All Season' } }],
@@ -95,10 +98,10 @@ describe('the options of the mapped columns', () => {
     const { getAxleConfigurationOptions } = catalogue()
     expect(getAxleConfigurationOptions()).toEqual([
       { id: 'truck_2S_4D', name: '2Sx4D' },
-      { id: 'trailer_2C_2C_2L', name: '2Cx2Cx2L' },
-      { id: 'bus_2S_4D', name: '2Sx4D' },
+      { id: 'trailer_2C_2C_2CL', name: '2Cx2Cx2CL' },
+      { id: 'bus_2SD_4DL', name: '2SDx4DL' },
     ])
-    expect(getAxleConfigurationOptions(3)).toEqual([{ id: 'trailer_2C_2C_2L', name: '2Cx2Cx2L' }])
+    expect(getAxleConfigurationOptions(3)).toEqual([{ id: 'trailer_2C_2C_2CL', name: '2Cx2Cx2CL' }])
     expect(getAxleConfigurationOptions(1)).toEqual([])
     expect(catalogue({}, accountSource(importAccount({ vehicleSchemaPresets: [] }))).getAxleConfigurationOptions()).toEqual([])
     expect(catalogue({}, accountSource(null)).getAxleConfigurationOptions()).toEqual([])
@@ -145,5 +148,35 @@ describe('mapped values', () => {
   it('counts a missing entry as empty', () => {
     expect(isEmptyMapping(undefined)).toBe(true)
     expect(getMappedValue(undefined)).toEqual({ id: undefined, name: '' })
+  })
+})
+
+describe('axle configuration codes', () => {
+  it.each([
+    ['2Sx4D', [{ tyresCount: 2, isSteer: true }, { tyresCount: 4, isDrive: true }]],
+    ['2SD', [{ tyresCount: 2, isSteer: true, isDrive: true }]],
+    ['4L', [{ tyresCount: 4, isLift: true }]],
+    ['2cx4dl', [{ tyresCount: 2, isSteer: false }, { tyresCount: 4, isDrive: true, isLift: true }]],
+    ['2Sx2SP', [{ tyresCount: 2, isSteer: true }, { tyresCount: 2, isSpare: true }]],
+    ['2Sx4xDx2C', [{ tyresCount: 2, isSteer: true }, { tyresCount: 2, isSteer: false }]],
+    ['', []],
+  ])('reads %j as its axles, dropping parts without a count and letters', (code, axles) => {
+    expect(axleFlagsFromCode(code)).toEqual(axles)
+  })
+
+  it('gives every preset axle back with its flags, spare and lifting drive axles too', () => {
+    const axles = [
+      { tyresCount: 2, isSteer: true },
+      { tyresCount: 2, isSteer: true, isDrive: true },
+      { tyresCount: 4, isDrive: true, isLift: true },
+      { tyresCount: 2, isLift: true },
+      { tyresCount: 2 },
+      { tyresCount: 1, isSpare: true },
+    ]
+    const code = axles.map(axleCode).join('x')
+    expect(code).toBe('2Sx2SDx4DLx2CLx2Cx1SP')
+    const flags = (axle: { isSteer?: boolean | null; isDrive?: boolean | null; isLift?: boolean | null; isSpare?: boolean | null }) => [!!axle.isSteer, !!axle.isDrive, !!axle.isLift, !!axle.isSpare]
+    expect(axleFlagsFromCode(code).map(flags)).toEqual(axles.map(flags))
+    expect(axleFlagsFromCode(code).map((axle) => axle.tyresCount)).toEqual([2, 2, 4, 2, 2, 1])
   })
 })

@@ -103,10 +103,43 @@ export function isEmptyMapping(entry: ImportValueMappingEntry | undefined, withI
 
 // ---- Axle configurations ----
 
-/** S for a steer axle, else D for drive, else L for lift, else C, after the tyre count. */
-export function axleCode(axle: { tyresCount: number; isSteer?: boolean | null; isDrive?: boolean | null; isLift?: boolean | null }): string {
-  const kind = axle.isSteer ? 'S' : axle.isDrive ? 'D' : axle.isLift ? 'L' : 'C'
-  return `${axle.tyresCount}${kind}`
+/**
+ * The code of one axle, read back by `axleFlagsFromCode`: the tyre count, then S for a steer axle, D for a
+ * drive axle, C for one that is neither, L for a lift axle; a spare axle is the count and SP. Every flag has
+ * its own letter, so a preset goes through the template and back into an import unchanged.
+ */
+export function axleCode(axle: { tyresCount: number; isSteer?: boolean | null; isDrive?: boolean | null; isLift?: boolean | null; isSpare?: boolean | null }): string {
+  if (axle.isSpare) return `${axle.tyresCount}SP`
+  const kind = `${axle.isSteer ? 'S' : ''}${axle.isDrive ? 'D' : ''}` || 'C'
+  return `${axle.tyresCount}${kind}${axle.isLift ? 'L' : ''}`
+}
+
+export interface ImportAxle {
+  tyresCount: number
+  isSteer?: boolean
+  isDrive?: boolean
+  isLift?: boolean
+  isSpare?: boolean
+}
+
+/** The axles of a configuration text such as 2Sx4DL: one per part with a tyre count and letters, in order. */
+export function axleFlagsFromCode(code: string | null | undefined): ImportAxle[] {
+  const axles: ImportAxle[] = []
+  for (const part of (code ?? '').split(/x/i)) {
+    const match = /(\d+)([a-z]+)/i.exec(part)
+    if (!match) continue
+    const axle: ImportAxle = { tyresCount: Number(match[1]) }
+    const letters = match[2]!.toUpperCase()
+    if (letters.includes('SP')) axle.isSpare = true
+    else {
+      if (letters.includes('S')) axle.isSteer = true
+      if (letters.includes('C')) axle.isSteer = false
+      if (letters.includes('D')) axle.isDrive = true
+      if (letters.includes('L')) axle.isLift = true
+    }
+    axles.push(axle)
+  }
+  return axles
 }
 
 /** One option per preset, in their order; with an axle count only the presets with that many axles. */
@@ -269,8 +302,9 @@ export function createVehicleImportColumns({ user, rules, fetched }: VehicleImpo
         valueMappingOptions: () => getAxleConfigurationOptions(),
         guessValue(text) {
           if (isBlank(text)) return emptyValue()
-          const wanted = text.toLowerCase()
-          const option = getAxleConfigurationOptions().find((candidate) => candidate.name.toLowerCase() === wanted)
+          // Written the other way round (4LD) or by a sheet of its own (2L): the same axles are the same option.
+          const wanted = axleFlagsFromCode(text).map(axleCode).join('x')
+          const option = wanted ? getAxleConfigurationOptions().find((candidate) => candidate.name === wanted) : undefined
           return option ? knownEntry(text, { id: option.id, name: option.name }) : unknownValue(text)
         },
       },
