@@ -661,6 +661,7 @@ export function createImportWizardStore(deps: ImportWizardStoreDeps) {
     getAxleConfigurationOptions: catalogue.getAxleConfigurationOptions,
     /** The current account's id; the record selects of products are confined to it. */
     currentAccountId: () => deps.user.maybeBvAccount?.id,
+    currentAccountName: () => deps.user.maybeBvAccount?.name,
   })
 }
 

@@ -1,0 +1,26 @@
+// What the sheet reader's worker runs: the bytes of a checked file into rows of text cells. It stops at
+// the first row beyond the limit; the caller refuses such a file. Plain functions, so Node tests run
+// them without a worker.
+import type { ReadRows, SpreadsheetKind } from '@/platform/spreadsheet'
+
+/** A row counts when one of its cells is set: not blank, not 0 and not false. */
+export function rowHasValue(row: readonly string[]): boolean {
+  return row.some((cell) => {
+    const text = cell.trim()
+    return text !== '' && text !== '0' && text.toLowerCase() !== 'false'
+  })
+}
+
+export async function parseSheetBytes(bytes: Uint8Array, kind: SpreadsheetKind, maxRows: number): Promise<ReadRows> {
+  const { readCsvRows, readWorkbookRows } = await import('@/platform/spreadsheet')
+  const options = { maxRows, keepRow: rowHasValue }
+  return kind === 'csv' ? readCsvRows(new TextDecoder().decode(bytes), options) : readWorkbookRows(bytes, options)
+}
+
+export interface SheetReaderRequest {
+  bytes: Uint8Array
+  kind: SpreadsheetKind
+  maxRows: number
+}
+
+export type SheetReaderAnswer = { ok: true; result: ReadRows } | { ok: false; message: string }
