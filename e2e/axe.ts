@@ -31,7 +31,13 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 /** One line per violation and element, for a failure message. */
 export function describeViolations(violations: AxeViolation[]): string {
   return violations
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.impact} ${violation.id}: ${JSON.stringify(node.target)} — ${violation.help} (${violation.helpUrl})`))
+    .flatMap((violation) =>
+      violation.nodes.map((node) => {
+        // axe's finding on this element, without its "Fix any of the following:" heading.
+        const finding = node.failureSummary?.split('\n').slice(1).map((line) => line.trim()).join(' ')
+        return `${violation.impact} ${violation.id}: ${JSON.stringify(node.target)} — ${violation.help}${finding ? `: ${finding}` : ''} (${violation.helpUrl})`
+      }),
+    )
     .join('\n')
 }
 

@@ -1,10 +1,12 @@
 // `v-button-role`: a clickable element that is not a button (a tile, an icon, a picture) becomes one
 // for keyboards and screen readers: role "button", a tab stop, and Enter or Space click it. The value
-// is its accessible name when its content does not name it; `false` makes it an ordinary element
-// again (a tile that does nothing in this drawing).
+// is its accessible name when its content does not name it (an icon, a picture), `true` leaves the
+// name to its content, `false` makes it an ordinary element again (a tile that does nothing here).
+// An element with visible text is better named by its content: a name that leaves out what the eye
+// reads fails the speech users who say what they see.
 import type { Directive } from 'vue'
 
-export type ButtonRoleValue = string | false | null | undefined
+export type ButtonRoleValue = string | boolean | null | undefined
 
 /** Enter and Space on the element itself (not on a field inside it), as a native button takes them. */
 export function isActivationKey(event: KeyboardEvent): boolean {
@@ -28,7 +30,9 @@ function apply(element: HTMLElement, value: ButtonRoleValue) {
   }
   element.setAttribute('role', 'button')
   element.setAttribute('tabindex', '0')
-  if (value) element.setAttribute('aria-label', value)
+  // The kit's icons hide themselves from screen readers; one that is a button must not.
+  if (element.getAttribute('aria-hidden') === 'true') element.removeAttribute('aria-hidden')
+  if (typeof value === 'string' && value) element.setAttribute('aria-label', value)
   else element.removeAttribute('aria-label')
   element.addEventListener('keydown', onKeydown)
 }
@@ -37,8 +41,9 @@ export const vButtonRole: Directive<HTMLElement, ButtonRoleValue> = {
   mounted(element, binding) {
     apply(element, binding.value)
   },
+  // Also when the value stays: a re-render of a kit icon may have put its aria-hidden back.
   updated(element, binding) {
-    if (binding.value !== binding.oldValue) apply(element, binding.value)
+    apply(element, binding.value)
   },
   beforeUnmount(element) {
     element.removeEventListener('keydown', onKeydown)

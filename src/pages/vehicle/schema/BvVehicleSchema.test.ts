@@ -292,12 +292,17 @@ describe('keyboard and screen readers', () => {
   const measured = vehicleOf([axle(2), axle(2)])
   measured.bvTyres = measured.bvTyres!.map((tyre) => ({ ...tyre, pressure: 8.5, treadDepths: [{ groove: 1, treadDepth: 7.9 }], bvTpmsSensor: { id: `S${tyre.mountedOn?.positionId}` } }))
   const tileOf = (root: VueWrapper, positionId: number) => root.find(`[data-position-id="${positionId}"] ${q('btnTyreCells')}`)
+  // What a screen reader reads of a button named by its content: the text, hidden parts included.
+  const spoken = (element: { text(): string }) => element.text().replace(/\s+/g, ' ')
 
-  it('makes each tile a button named by its position and values, picked by Enter and Space', async () => {
+  it('makes each tile a button named by its position and values with their units, picked by Enter and Space', async () => {
     const onSelection = vi.fn()
     const root = draw({ bvVehicle: measured, selection: 122, showMeasurements: ['pressure', 'treadDepth'], 'onUpdate:selection': onSelection })
     const tile = tileOf(root, 212)
-    expect(tile.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-label': 'Axle 2, Left, 8.5 Bar, 7.9 mm', 'aria-pressed': 'false' })
+    expect(tile.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-pressed': 'false' })
+    // Named by its content, so the values the eye reads are in the name.
+    expect(tile.attributes('aria-label')).toBeUndefined()
+    expect(spoken(tile)).toBe('Axle 2, Left, 8.5 Bar, 7.9 mm')
     expect(tileOf(root, 122).attributes('aria-pressed')).toBe('true')
     await tile.trigger('keydown', { key: 'Enter' })
     await tile.trigger('keydown', { key: ' ' })
@@ -310,8 +315,8 @@ describe('keyboard and screen readers', () => {
     const vehicle = vehicleOf([axle(2)], { issues: [{ bvIssue: { id: 'lowTreadDepthCritical' }, positionId: 112 }] as never })
     vehicle.bvTyres = [{ id: 't112', mountedOn: { positionId: 112 }, treadDepths: [{ groove: 1, treadDepth: 2 }] }]
     const root = draw({ bvVehicle: vehicle, showMeasurements: ['treadDepth'], 'onUpdate:selection': () => {} })
-    expect(tileOf(root, 112).attributes('aria-label')).toBe('Axle 1, Left, 2.0 mm (Warning)')
-    expect(tileOf(root, 122).attributes('aria-label')).toBe('Axle 1, Right, No tyre')
+    expect(spoken(tileOf(root, 112))).toBe('Axle 1, Left, 2.0 mm (Warning)')
+    expect(spoken(tileOf(root, 122))).toBe('Axle 1, Right, No tyre')
   })
 
   it('leaves the tiles and sensor marks of a drawing nobody takes picks from as pictures', () => {
