@@ -4,7 +4,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoVehicleId } from '../server/fixture/demoData.ts'
-import { describeViolations, axeViolations, type AxeViolation } from './axe.ts'
+import { axeViolations, describeViolations, expectNoSeriousViolations, type AxeViolation } from './axe.ts'
 import { signInAtProvider, useBrowser } from './browser.ts'
 
 const qa = (id: string) => `[data-qa-id="${id}"]`
@@ -34,6 +34,7 @@ describe('accessibility', () => {
     [1280, 800],
   ])('finds no critical or serious violation at %i × %i', async (width, height) => {
     const page = await session.newPage({ width, height })
+    // Every screen is checked before the test fails, so that one run names all that is wrong.
     const found: { where: string; violations: AxeViolation[] }[] = []
     const check = async (where: string) => {
       found.push({ where, violations: await axeViolations(page) })
@@ -82,8 +83,19 @@ describe('accessibility', () => {
     await page.locator(`${qa('canvasPdfPage')}[data-page="1"]`).waitFor({ timeout: 20_000 })
     await check('the PDF dialog')
 
-    const report = found.map(({ where, violations }) => ({ where, violations: violations.filter((v) => v.impact === 'critical' || v.impact === 'serious') })).filter(({ violations }) => violations.length)
-    console.log(found.map(({ where, violations }) => `${where}: ${violations.map((v) => `${v.impact} ${v.id}×${v.nodes.length}`).join(', ')}\n${describeViolations(violations.filter((v) => v.impact !== 'minor' && v.id !== 'region'))}`).join('\n'))
-    expect(report.map(({ where, violations }) => `${where}:\n${describeViolations(violations)}`).join('\n\n')).toBe('')
+    const serious = found
+      .map(({ where, violations }) => ({ where, violations: violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious') }))
+      .filter(({ violations }) => violations.length)
+    expect(serious.map(({ where, violations }) => `${where}:\n${describeViolations(violations)}`).join('\n\n')).toBe('')
+  })
+
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])('finds no critical or serious violation in the widget gallery at %i × %i', async (width, height) => {
+    const page = await session.newPage({ width, height })
+    await page.goto('/_kit')
+    await byQa(page, 'pageKitGallery').waitFor({ timeout: 20_000 })
+    await expectNoSeriousViolations(page, 'the widget gallery')
   })
 })
