@@ -41,6 +41,15 @@ export interface BuildOptions extends Omit<BackEndOptions, 'settings'> {
   backEnd?: BackEnd
 }
 
+/** The largest body of a route that names no limit of its own (Fastify's own default). */
+export const defaultBodyLimit = 1024 * 1024
+
+/** Sent with every answer: no content sniffing, and no full address of a page to other origins. */
+export const securityHeaders = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const
+
 export async function buildServer({ settings, frontEnd = { kind: 'none' }, logger = false, backEnd: given, ...backEndOptions }: BuildOptions): Promise<FastifyInstance> {
   const backEnd = given ?? createBackEnd({ settings, ...backEndOptions })
   try {
@@ -67,13 +76,30 @@ function isOpenRead(method: string, url: string): boolean {
 }
 
 async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd: FrontEnd, logger: boolean, ownsBackEnd: boolean): Promise<FastifyInstance> {
-  // An upload travels as base64 inside JSON: a third larger than the file, plus the other fields.
-  const bodyLimit = Math.max(20 * 1024 * 1024, Math.ceil((settings.uploadMaxBytes * 4) / 3) + 1024 * 1024)
-  const app = Fastify({ logger, bodyLimit })
+  const app = Fastify({
+    logger,
+    // Routes that take more (lists of documents, uploads) say so themselves.
+    bodyLimit: defaultBodyLimit,
+    // A text where a number belongs is refused, not turned into one: the routes' schemas mean their types.
+    ajv: { customOptions: { coerceTypes: false } },
+  })
   if (ownsBackEnd) app.addHook('onClose', async () => backEnd.close())
 
+  // On the raw answer, so that the answers the identity provider and Vite write themselves carry them
+  // too; a route that sets its own (a report's "no-referrer") overrides them.
+  app.addHook('onRequest', async (_request, reply) => {
+    for (const [name, value] of Object.entries(securityHeaders)) reply.raw.setHeader(name, value)
+  })
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body)
+    if (error instanceof HttpError) {
+      // A fault of the data folder is the operator's to see, with its cause.
+      if (error.statusCode >= 500) {
+        request.log.error(error)
+        console.error(`${request.method} ${request.url.split('?')[0]} refused: ${error.message}`)
+      }
+      return reply.code(error.statusCode).send(error.body)
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.code(status).send(new HttpError(status, error.message).body)
     request.log.error(error)
@@ -106,8 +132,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
           }
           throw new HttpError(401, 'Unauthorized. A valid token is required.')
         })
-        await protectedApi.register(entityRoutes, { entities: backEnd.entities })
-        await protectedApi.register(uploadRoutes, { uploads: backEnd.uploads })
+        await protectedApi.register(entityRoutes, { entities: backEnd.entities, turns: backEnd.turns })
+        await protectedApi.register(uploadRoutes, { uploads: backEnd.uploads, turns: backEnd.turns })
         await protectedApi.register(userRoutes, { backEnd })
         await protectedApi.register(accountRoutes, { backEnd })
         await protectedApi.register(bridgeRoutes, { backEnd })

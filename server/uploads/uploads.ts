@@ -73,6 +73,8 @@ export function createUploads(options: { store: DocumentStore; maxBytes: number;
   const { store, maxBytes } = options
   const clock = options.clock ?? (() => new Date())
   return {
+    /** The largest file an upload stores. */
+    maxBytes,
     /** Stores the file of an upload request; answers its url. */
     upload(body: unknown, uploadedBy: string): { url: string } {
       const upload = parseUpload(body, maxBytes)

@@ -33,6 +33,7 @@ describe('axle target pressure lines', () => {
     ['a maximum alone', { maxTargetPressure: 9 }, metric, 'Min: 0 Bar; Max: 9 Bar.'],
     ['neither', {}, metric, ''],
     ['both, in PSI', { minTargetPressure: 7.5, maxTargetPressure: 9 }, psi, 'Min: 109 PSI; Max: 131 PSI.'],
+    ['both, in German', { minTargetPressure: 7.5, maxTargetPressure: 9 }, createUnits({ user: {}, locale: () => 'de' }), 'Min: 7,5 Bar; Max: 9 Bar.'],
   ])('hints %s', (_, axle, units, hint) => {
     expect(targetPressureHint(axle, units)).toBe(hint)
   })

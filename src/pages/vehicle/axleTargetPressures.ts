@@ -42,12 +42,12 @@ export function targetValue(value: number | null | undefined): number {
   return roundHalfUp(value, 6)
 }
 
-/** "Min: 7.5 Bar; Max: 9 Bar." in the user's unit; empty for an axle with neither bound. */
-export function targetPressureHint(axle: TargetAxle, units: Pick<Units, 'getCurrentUnitsValue' | 'getLabel'>): string {
+/** "Min: 7.5 Bar; Max: 9 Bar." in the user's unit and the language's number format; empty for an axle with neither bound. */
+export function targetPressureHint(axle: TargetAxle, units: Pick<Units, 'getCurrentUnitsValue' | 'getLabel' | 'getLocalizedValue'>): string {
   const { minTargetPressure: min, maxTargetPressure: max } = axle
   if (!min && !max) return ''
   const label = units.getLabel('pressure')
-  const shown = (bar: number | null | undefined) => units.getCurrentUnitsValue(bar ?? 0, 'pressure')
+  const shown = (bar: number | null | undefined) => units.getLocalizedValue(units.getCurrentUnitsValue(bar ?? 0, 'pressure'), 'pressure')
   return `${translateTemplate('Min: {var0} {var1}', shown(min), label)}; ${translateTemplate('Max: {var0} {var1}', shown(max), label)}.`
 }
 
@@ -55,7 +55,7 @@ export function targetPressureHint(axle: TargetAxle, units: Pick<Units, 'getCurr
  * One line per axle that is not a spare axle, and one shared line for each run of spare axles, at the
  * run's first axle. With a bridge configuration the spare line is read only: the bridge keeps no spares.
  */
-export function targetPressureLines(axles: readonly TargetAxle[], units: Pick<Units, 'getCurrentUnitsValue' | 'getLabel'>, options: { hasBridgeConfiguration?: boolean } = {}): TargetPressureLine[] {
+export function targetPressureLines(axles: readonly TargetAxle[], units: Pick<Units, 'getCurrentUnitsValue' | 'getLabel' | 'getLocalizedValue'>, options: { hasBridgeConfiguration?: boolean } = {}): TargetPressureLine[] {
   const lines: TargetPressureLine[] = []
   axles.forEach((axle, index) => {
     if (!axle.isSpare) {

@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { setLocales } from '@/core/localeBridge'
 import { CURRENT_TAB_KEY, layoutStore } from '@/core/stores/layoutStore'
 import { userStore } from '@/core/stores/userStore'
 import type { BvAccount } from '@/data/entities'
@@ -26,6 +27,7 @@ afterEach(() => {
   wrapper = undefined
   document.body.innerHTML = ''
   userStore.$reset()
+  setLocales([])
   vi.useRealTimers()
 })
 
@@ -45,6 +47,12 @@ describe('cells', () => {
   it('stacks the asked kinds in the fixed order with their test ids', () => {
     const root = tile({ bvTyre: sensorTyre({ pressure: 8.04, temperature: 31, treadDepths: [{ groove: 1, treadDepth: 9.1 }] }), showMeasurements: ['treadDepth', 'empty', 'temperature', 'pressure'] })
     expect(cellTexts(root)).toEqual(['lblTyrePressure=8.0:positive', 'empty=-:grey', 'lblTyreTemperature=31:positive', 'lblTyreTd=9.1:positive'])
+  })
+
+  it('writes the numbers in the language\'s format, decimals kept', () => {
+    setLocales(['de', 'en'])
+    const root = tile({ bvTyre: sensorTyre({ pressure: 8.46, temperature: 31, treadDepths: [{ groove: 1, treadDepth: 9 }] }) })
+    expect(cellTexts(root)).toEqual(['lblTyrePressure=8,5:positive', 'lblTyreTemperature=31:positive', 'lblTyreTd=9,0:positive'])
   })
 
   it('converts to the user units', () => {

@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { setLocales } from '@/core/localeBridge'
 import { notify } from '@/core/notify'
 import { CURRENT_TAB_KEY, layoutStore } from '@/core/stores/layoutStore'
 import BvVehicleSchema from './BvVehicleSchema.vue'
@@ -78,6 +79,13 @@ describe('layout', () => {
     expect(root.findAll(q('lblAxleTargetPressure')).map((label) => label.text())).toEqual(['8.5', '9.0'])
     expect(root.findAll(q('imgDriveAxle'))).toHaveLength(1)
     expect(root.findAll(q('imgLiftAxle'))).toHaveLength(2)
+  })
+
+  it('writes the target pressure in the language\'s number format', () => {
+    setLocales(['de'])
+    onTestFinished(() => setLocales([]))
+    const root = draw({ bvVehicle: vehicleOf([axle(2, { targetPressure: 8.5 }), axle(2, { targetPressure: 9 })]) })
+    expect(root.findAll(q('lblAxleTargetPressure')).map((label) => label.text())).toEqual(['8,5', '9,0'])
   })
 
   it('shrinks on a narrow screen when asked, never below 170 px', async () => {
@@ -316,7 +324,7 @@ describe('keyboard and screen readers', () => {
     vehicle.bvTyres = [{ id: 't112', mountedOn: { positionId: 112 }, treadDepths: [{ groove: 1, treadDepth: 2 }] }]
     const root = draw({ bvVehicle: vehicle, showMeasurements: ['treadDepth'], 'onUpdate:selection': () => {} })
     expect(spoken(tileOf(root, 112))).toBe('Axle 1, Left, 2.0 mm (Warning)')
-    expect(spoken(tileOf(root, 122))).toBe('Axle 1, Right, No tyre')
+    expect(spoken(tileOf(root, 122))).toBe('Axle 1, Right, No tire')
   })
 
   it('leaves the tiles and sensor marks of a drawing nobody takes picks from as pictures', () => {
