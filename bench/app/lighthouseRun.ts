@@ -69,24 +69,29 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /** The median of `runs` Lighthouse runs of each page. */
 export async function runLighthouse(app: ServedApp, runs = 3): Promise<{ signIn: PageFigures; home: PageFigures }> {
-  const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs })
-  try {
-    const result: Record<'signIn' | 'home', PageFigures[]> = { signIn: [], home: [] }
-    for (let run = 0; run < runs; run++) {
-      result.signIn.push(await measure(browser, app, false))
-      result.home.push(await measure(browser, app, true))
+  // A browser of its own for each measurement: after a signed-in run the browser's connection no longer
+  // opens a new context ("Session with given id not found"), and no run inherits another's state.
+  const inFreshBrowser = async (signedIn: boolean): Promise<PageFigures> => {
+    const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs })
+    try {
+      return await measure(browser, app, signedIn)
+    } finally {
+      await browser.close()
     }
-    const summary = (list: PageFigures[]): PageFigures => ({
-      lcp: median(list.map((entry) => entry.lcp)),
-      tbt: median(list.map((entry) => entry.tbt)),
-      scriptBytes: median(list.map((entry) => entry.scriptBytes)),
-      score: median(list.map((entry) => entry.score)),
-      accessibility: median(list.map((entry) => entry.accessibility)),
-      // The same page gives the same audits in every run; the union shows any that came and went.
-      accessibilityFailures: [...new Set(list.flatMap((entry) => entry.accessibilityFailures))].sort(),
-    })
-    return { signIn: summary(result.signIn), home: summary(result.home) }
-  } finally {
-    await browser.close()
   }
+  const result: Record<'signIn' | 'home', PageFigures[]> = { signIn: [], home: [] }
+  for (let run = 0; run < runs; run++) {
+    result.signIn.push(await inFreshBrowser(false))
+    result.home.push(await inFreshBrowser(true))
+  }
+  const summary = (list: PageFigures[]): PageFigures => ({
+    lcp: median(list.map((entry) => entry.lcp)),
+    tbt: median(list.map((entry) => entry.tbt)),
+    scriptBytes: median(list.map((entry) => entry.scriptBytes)),
+    score: median(list.map((entry) => entry.score)),
+    accessibility: median(list.map((entry) => entry.accessibility)),
+    // The same page gives the same audits in every run; the union shows any that came and went.
+    accessibilityFailures: [...new Set(list.flatMap((entry) => entry.accessibilityFailures))].sort(),
+  })
+  return { signIn: summary(result.signIn), home: summary(result.home) }
 }
