@@ -14,13 +14,13 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 const appVersion = process.env.APP_VERSION_TEXT || versionText(root)
 
 /**
- * The push-messaging worker: src/core/notifications/pushWorker.ts bundled on its own (one classic
+ * The push-messaging worker: src/shell/notifications/pushWorker.ts bundled on its own (one classic
  * script, nothing loaded from anywhere else) and served at the site root, in the build and by the
  * development server.
  */
 function pushMessagingWorker(): Plugin {
   const fileName = 'push-messaging-sw.js'
-  const entry = fileURLToPath(new URL('./src/core/notifications/pushWorker.ts', import.meta.url))
+  const entry = fileURLToPath(new URL('./src/shell/notifications/pushWorker.ts', import.meta.url))
 
   async function bundle(): Promise<string> {
     const result = await build({
@@ -93,7 +93,7 @@ export default defineConfig({
     quasar({ sassVariables: fileURLToPath(new URL('./src/ui/quasar-variables.sass', import.meta.url)) }),
     pushMessagingWorker(),
     precompressedAssets(),
-    // The offline cache worker. The app registers it itself (src/core/offlineWorker.ts) and decides
+    // The offline cache worker. The app registers it itself (src/shell/offlineWorker.ts) and decides
     // when a waiting version takes over, so the worker waits to be told ("prompt").
     VitePWA({
       registerType: 'prompt',

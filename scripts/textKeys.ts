@@ -12,7 +12,7 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parse as parseSfc } from '@vue/compiler-sfc'
 import ts from 'typescript'
-import type { TpmsAssetType } from '../src/core/domain/tpmsAssetService.ts'
+import type { TpmsAssetType } from '@/core/domain/tpmsAssetService.ts'
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -505,7 +505,7 @@ export function extractTextKeys(root = join(projectRoot, 'src')): TextKeys {
  * turns out to be one of them).
  */
 export async function derivedTextKeys(): Promise<string[]> {
-  const { HISTORY_EVENT_TYPES, entryTitle } = await import('../src/pages/vehicle/history/vehicleHistoryPage.ts')
+  const { HISTORY_EVENT_TYPES, entryTitle } = await import('@/pages/vehicle/history/vehicleHistoryPage.ts')
   const assetTypes: readonly string[] = ['sensor', 'router', 'repeater', 'bridge'] satisfies readonly TpmsAssetType[]
   return [...HISTORY_EVENT_TYPES.map(entryTitle), ...assetTypes.filter((type) => type !== 'sensor'), ...assetTypes.map((type) => type.charAt(0).toUpperCase() + type.slice(1))]
 }

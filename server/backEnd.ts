@@ -1,8 +1,8 @@
 // The local back end without its HTTP layer: the document store of the data folder, the entity
 // service over it, uploads and the authenticator. `buildServer` puts routes in front of it; tests
 // may build one to seed it before the routes are asked.
-import { entitySchema } from '../src/data/entities'
-import type { Schema } from '../src/data/kelvo'
+import { entitySchema } from '@/data/entities'
+import type { Schema } from '@/data/kelvo'
 import { callerForUser } from './auth/accountAccess'
 import type { Authenticator } from './auth/caller'
 import { devTokenAuthenticator } from './auth/devTokenAuthenticator'

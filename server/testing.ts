@@ -1,8 +1,8 @@
 // Helpers for the back end's integration tests: a back end in memory with a few accounts and users
 // signed in by development tokens, and the client's own database object talking to it over HTTP.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { createEntityDb, type EntityDb } from '../src/data/entities'
-import type { KelvoDocument, KelvoFetch } from '../src/data/kelvo'
+import { createEntityDb, type EntityDb } from '@/data/entities'
+import type { KelvoDocument, KelvoFetch } from '@/data/kelvo'
 import { buildServer } from './app'
 import { systemCaller } from './auth/caller'
 import { createBackEnd, type BackEnd } from './backEnd'

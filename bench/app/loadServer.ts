@@ -8,7 +8,7 @@ import { buildServer } from '../../server/app.ts'
 import { createBackEnd, type BackEnd } from '../../server/backEnd.ts'
 import { demoIds } from '../../server/fixture/demoData.ts'
 import { readSettings } from '../../server/settings.ts'
-import type { KelvoDocument } from '../../src/data/kelvo/index.ts'
+import type { KelvoDocument } from '@/data/kelvo/index.ts'
 
 export interface LoadServerReady {
   address: string

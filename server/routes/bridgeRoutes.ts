@@ -3,7 +3,7 @@
 // by VIN or bridge id, reduced to what the driver's view needs.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { KelvoDocument } from '../../src/data/kelvo'
+import type { KelvoDocument } from '@/data/kelvo'
 import { relationId } from '../auth/access'
 import { canAccessAccount } from '../auth/caller'
 import type { BackEnd } from '../backEnd'

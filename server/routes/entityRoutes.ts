@@ -1,7 +1,7 @@
 // The generic entity routes: POST "/api/<handle>/list" reads one page with the query arguments as body;
 // PUT on the same route writes {data: [whole documents]} and answers {data: [documents as stored]}.
 import type { FastifyInstance } from 'fastify'
-import { entityRoute, isEntityType } from '../../src/data/kelvo'
+import { entityRoute, isEntityType } from '@/data/kelvo'
 import type { RequestTurns } from '../requestTurns'
 import type { EntityService } from '../store/entityService'
 

@@ -5,7 +5,7 @@
 // GET "/api/dev/outbox" reads the caller's kept mails.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { emailPattern } from '../../src/core/domain/validationRules'
+import { emailPattern } from '@/core/domain/validationRules'
 import type { BackEnd } from '../backEnd'
 import { badRequest, HttpError } from '../httpError'
 import { REPORTS_ROUTE } from '../reports/issuedReports'

@@ -2,7 +2,7 @@
 // fleet number or VIN, any case. Each vehicle comes with the name of its fleet (or manufacturer), which
 // the client shows when it offers to switch to that account.
 import type { FastifyInstance } from 'fastify'
-import type { KelvoDocument } from '../../src/data/kelvo'
+import type { KelvoDocument } from '@/data/kelvo'
 import { relationId } from '../auth/access'
 import type { BackEnd } from '../backEnd'
 import { badRequest } from '../httpError'

@@ -3,7 +3,7 @@
 // answers one page evaluated by the client's own query evaluator. A write validates every document
 // with the client's own validators, sets the audit fields from the caller, checks access, stores the
 // whole batch in one transaction and derives the vehicles and tyres its events name.
-import { isEntityType, queryInMemory, whereToPredicate } from '../../src/data/kelvo'
+import { isEntityType, queryInMemory, whereToPredicate } from '@/data/kelvo'
 import {
   buildValidators,
   deepCopy,
@@ -15,7 +15,7 @@ import {
   type QueryArgs,
   type Schema,
   type Validators,
-} from '../../src/data/kelvo'
+} from '@/data/kelvo'
 import { accessibleAccountsOf, accountAccessOf } from '../auth/accountAccess'
 import { createAccessRules, relationId, type AccessRules } from '../auth/access'
 import type { Caller } from '../auth/caller'

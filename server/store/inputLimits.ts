@@ -2,7 +2,7 @@
 // walked without recursion, so that however deep it nests, the walk itself cannot overflow the stack;
 // whatever passes is shallow enough for the recursive validators and the query evaluator, and small
 // enough that evaluating it over every document of a type stays short.
-import { isPlainObject } from '../../src/data/kelvo'
+import { isPlainObject } from '@/data/kelvo'
 import { badRequest } from '../httpError'
 
 /** Levels of objects and lists in a document or a where clause, the outermost one counted. */

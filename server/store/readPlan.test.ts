@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { queryInMemory, type KelvoDocument, type QueryArgs } from '../../src/data/kelvo'
+import { queryInMemory, type KelvoDocument, type QueryArgs } from '@/data/kelvo'
 import { callerForUser } from '../auth/accountAccess'
 import { systemCaller } from '../auth/caller'
 import { accountA, accountB, startTestServer, users, type TestServer } from '../testing'

@@ -3,7 +3,7 @@
 // account's depots or vehicles. Such a where is answered from an index of that relation instead of
 // testing every document of the type; the where itself still runs on what the index gives, so the
 // index only ever narrows, and a where it cannot read leaves the read to scan the whole type.
-import { isPlainObject, type Schema } from '../../src/data/kelvo'
+import { isPlainObject, type Schema } from '@/data/kelvo'
 import type { DocumentStore } from './documentStore'
 
 /** The index of a relation path ("bvVehicle.id", "mountedOn.bvVehicle.id") in the store. */

@@ -2,7 +2,7 @@
 // stored in the data folder's database and served back under the url the upload answers. A file name
 // is one file in one of the folders the client uses; a file's bytes must be a picture of the type it
 // claims, within the size limit; a stored file is never replaced.
-import { isPlainObject } from '../../src/data/kelvo'
+import { isPlainObject } from '@/data/kelvo'
 import { HttpError, badRequest } from '../httpError'
 import type { DocumentStore, StoredFile } from '../store/documentStore'
 

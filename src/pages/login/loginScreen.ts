@@ -1,6 +1,6 @@
 // Which one screen the sign-in gate shows for the signed-in state; evaluated again on every change of
 // that state, so the gate moves on by itself as each step is done.
-import type { GateUser } from '@/core/appGate'
+import type { GateUser } from '@/shell/appGate'
 
 /** A view the gate offers before sign-in that replaces every screen until it closes. */
 export type LoginSideView = 'none' | 'driverMode'

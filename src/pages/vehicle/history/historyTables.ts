@@ -4,7 +4,7 @@ import { translate, translateTemplate } from '@/core/domain/texts'
 import { units as appUnits, type Units } from '@/core/domain/units'
 import { vehiclePosition } from '@/core/domain/vehiclePosition'
 import { vexaTwin } from '@/core/domain/vexaTwin'
-import { changeArrowIcon, type TpmsAssetChange } from '@/pages/vehicle/schema/tpmsAssetChange'
+import { changeArrowIcon, type TpmsAssetChange } from '@/ui/vehicleSchema/tpmsAssetChange'
 import type { HistoryTyreDoc } from './historyTypes'
 
 export interface MeasurementTree {
