@@ -24,14 +24,12 @@ export function useListenerCheck(): (...names: string[]) => boolean {
   }
 }
 
-/** Provides to the tiles below what is taken: the drawing above decides, else `ownDecision`. */
-export function provideSchemaPicks(ownDecision: () => SchemaPicks): ComputedRef<SchemaPicks> {
+/**
+ * What is taken of the picks here: as the drawing above says, else `ownDecision` (an axle row or a tile
+ * drawn alone, by what its own caller listens to); handed on to the parts below.
+ */
+export function useSchemaPicks(ownDecision: () => SchemaPicks): ComputedRef<SchemaPicks> {
   const picks = inject(schemaPicksKey, null) ?? computed(ownDecision)
   provide(schemaPicksKey, picks)
   return picks
-}
-
-/** What a tile's picks do: as the drawing it stands in says, else as its own caller listens. */
-export function useTilePicks(ownDecision: () => SchemaPicks): ComputedRef<SchemaPicks> {
-  return inject(schemaPicksKey, null) ?? computed(ownDecision)
 }
