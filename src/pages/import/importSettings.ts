@@ -1,6 +1,7 @@
 // Limits of the vehicle import; the file cap may be set per build (VITE_IMPORT_MAX_FILE_KIB).
 
-const configuredKiB = Number(import.meta.env.VITE_IMPORT_MAX_FILE_KIB)
+// Read where no build tool sets the environment too (the fuzzer runs the reader under tsx).
+const configuredKiB = Number((import.meta.env as Record<string, string | undefined> | undefined)?.VITE_IMPORT_MAX_FILE_KIB)
 
 export const importSettings = {
   /** Vehicles one file may hold. */

@@ -87,9 +87,18 @@ export async function readSheet(file: SheetFile, { limit = importSettings.rowLim
   try {
     read = await parse({ bytes, kind, maxRows: limit + HEADER_ROWS })
   } catch (failure) {
-    if (failure instanceof SafeError) throw failure
-    throw new SafeError('SafeError while parsing file')
+    throw asReadFailure(failure)
   }
+  return acceptedRows(read, limit)
+}
+
+/** A parser's fault as the reader reports it: its own clear refusal unchanged, anything else as unreadable. */
+export function asReadFailure(failure: unknown): SafeError {
+  return failure instanceof SafeError ? failure : new SafeError('SafeError while parsing file')
+}
+
+/** The rows of a read file, or its refusal: too many vehicles, or nothing read. */
+export function acceptedRows(read: ReadRows, limit = importSettings.rowLimit): string[][] {
   if (read.truncated || read.rows.length > limit + HEADER_ROWS) throw new ImportLimitError()
   if (!read.rows.length) throw new SafeError('No data to import')
   return read.rows

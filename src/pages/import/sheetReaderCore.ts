@@ -3,6 +3,8 @@
 // them without a worker.
 import type { ReadRows, SpreadsheetKind } from '@/platform/spreadsheet'
 
+type SpreadsheetReaders = Pick<typeof import('@/platform/spreadsheet'), 'readCsvRows' | 'readWorkbookRows'>
+
 /** A row counts when one of its cells is set: not blank, not 0 and not false. */
 export function rowHasValue(row: readonly string[]): boolean {
   return row.some((cell) => {
@@ -11,10 +13,14 @@ export function rowHasValue(row: readonly string[]): boolean {
   })
 }
 
-export async function parseSheetBytes(bytes: Uint8Array, kind: SpreadsheetKind, maxRows: number): Promise<ReadRows> {
-  const { readCsvRows, readWorkbookRows } = await import('@/platform/spreadsheet')
+/** The rows of the bytes with the given readers, at most one beyond `maxRows`. */
+export function parseSheetWith(readers: SpreadsheetReaders, bytes: Uint8Array, kind: SpreadsheetKind, maxRows: number): ReadRows {
   const options = { maxRows, keepRow: rowHasValue }
-  return kind === 'csv' ? readCsvRows(new TextDecoder().decode(bytes), options) : readWorkbookRows(bytes, options)
+  return kind === 'csv' ? readers.readCsvRows(new TextDecoder().decode(bytes), options) : readers.readWorkbookRows(bytes, options)
+}
+
+export async function parseSheetBytes(bytes: Uint8Array, kind: SpreadsheetKind, maxRows: number): Promise<ReadRows> {
+  return parseSheetWith(await import('@/platform/spreadsheet'), bytes, kind, maxRows)
 }
 
 export interface SheetReaderRequest {
