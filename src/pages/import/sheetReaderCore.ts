@@ -1,9 +1,12 @@
 // What the sheet reader's worker runs: the bytes of a checked file into rows of text cells. It stops at
 // the first row beyond the limit; the caller refuses such a file. Plain functions, so Node tests run
 // them without a worker.
-import type { ReadRows, SpreadsheetKind } from '@/platform/spreadsheet'
+import type { readCsvRows, readWorkbookRows, ReadRows, SpreadsheetKind } from '@/platform/spreadsheet'
 
-type SpreadsheetReaders = Pick<typeof import('@/platform/spreadsheet'), 'readCsvRows' | 'readWorkbookRows'>
+interface SpreadsheetReaders {
+  readCsvRows: typeof readCsvRows
+  readWorkbookRows: typeof readWorkbookRows
+}
 
 /** A row counts when one of its cells is set: not blank, not 0 and not false. */
 export function rowHasValue(row: readonly string[]): boolean {
