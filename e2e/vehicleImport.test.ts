@@ -6,6 +6,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeWorkbook, readWorkbookRows, writeWorkbook } from '@/platform/spreadsheet'
 import { demoIds } from '../server/fixture/demoData.ts'
+import { expectNoSeriousViolations } from './axe.ts'
 import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 
 const qa = (id: string) => `[data-qa-id="${id}"]`
@@ -39,6 +40,7 @@ describe('the vehicle import', () => {
 
   it('imports a filled template of three vehicles, which then exist with their tyres', async () => {
     const page = await openImport()
+    await expectNoSeriousViolations(page, 'the import page')
     await page.locator(qa('btnDownloadTemplate')).click()
     await page.locator(qa('txtNumberOfVehicles')).fill('3')
     await page.locator(qa('txtNumberOfAxles')).fill('3')
@@ -60,6 +62,9 @@ describe('the vehicle import', () => {
     const registration = page.locator(qa('cardImportColumn-VehicleRegistrationNumber'))
     await registration.waitFor({ timeout: 20_000 })
     expect(await registration.getAttribute('data-mapped')).toBe('true')
+    // The toasts' close buttons are the app's shared ones: the page is checked once "Data are being processed" has gone.
+    await expect.poll(() => page.locator('.q-notification').count(), { timeout: 10_000 }).toBe(0)
+    await expectNoSeriousViolations(page, 'the import wizard')
     // Next through every step; each one that is required is mapped and passes.
     const activeStep = () => page.locator(`${qa('stepperImportWizard')} .q-stepper__tab--active`).textContent()
     for (let step = 0; step < 12 && !(await page.locator(qa('btnImportWizardFinish')).isVisible()); step++) {
@@ -72,6 +77,7 @@ describe('the vehicle import', () => {
     await page.locator(qa('lblImportFinished')).waitFor({ timeout: 30_000 })
     await expect.poll(() => page.locator(qa('lblImportCreatedVehicle')).allTextContents()).toEqual(numbers)
     await keepScreenshot(page, 'vehicle-import-results')
+    await expectNoSeriousViolations(page, 'the import results')
 
     type Axle = { tyresCount: number; isSteer?: boolean; isDrive?: boolean; isSpare?: boolean }
     const vehicles = await backEnd<{ id: string; registrationNumber: string; axles: Axle[] }>('bvVehicle', { registrationNumber_in: numbers })
