@@ -73,13 +73,19 @@ describe('the autolearn confirmation', () => {
     expect(calls).toEqual([])
   })
 
-  it('after a failed bridge reset, a second Confirm rewrites the same "AL" ids', async () => {
+  it.each([
+    ['write', 'put'],
+    ['bridge reset', 'reset'],
+  ] as const)('after a failed %s, nothing is announced and a second Confirm rewrites the same "AL" ids', async (_name, failing) => {
     const { deps, calls, confirmation } = setUp()
-    deps.bridge.resetAutolearnStatuses.mockRejectedValueOnce(new Error('Bridge is not connected'))
-    await expect(confirmation.confirm(vehicle(true))).rejects.toThrow('Bridge is not connected')
-    expect(calls).not.toContain('updated V1 Vehicle autolearn statuses were updated')
+    const failure = new Error('failed')
+    if (failing === 'put') deps.db.bvTyreEvent.putMany.mockRejectedValueOnce(failure)
+    else deps.bridge.resetAutolearnStatuses.mockRejectedValueOnce(failure)
+    await expect(confirmation.confirm(vehicle(true))).rejects.toThrow('failed')
+    expect(calls.some((call) => call.startsWith('updated'))).toBe(false)
     await confirmation.confirm(vehicle(true))
     const [first, second] = deps.db.bvTyreEvent.putMany.mock.calls.map(([events]) => (events as { id: string }[]).map((event) => event.id))
     expect(second).toEqual(first)
+    expect(calls.at(-1)).toBe('updated V1 Vehicle autolearn statuses were updated')
   })
 })
