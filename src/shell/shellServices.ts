@@ -3,8 +3,9 @@
 // sequence, wired to the stores, the router and the sign-in and user services.
 import { watch } from 'vue'
 import type { Router } from 'vue-router'
-import { checkAccountAccess, db, hasAccountAccess } from '@/data/app/db'
-import { getCachedData, getDataFromCache } from '@/data/app/issueCache'
+import { checkAccountAccess, db, hasAccountAccess } from '@/core/db'
+import { getCachedData, getDataFromCache } from '@/core/issueCache'
+import { createNetworkListener, probeBackEnd } from '@/data/app/networkListener'
 import { networkStore } from '@/data/app/networkStore'
 import { setAnalyticsTag } from '@/ui/appLinks'
 import { navigationBar, statusBar } from '@/platform/statusBar'
@@ -16,6 +17,7 @@ import { createAppUrlSwitcher } from './appUrlSwitcher'
 import { getAppRouter } from './appRouter'
 import { bluetoothServiceHook } from './bluetoothServiceHook'
 import { getError } from '@/core/errors'
+import { resolveAppPath } from '@/core/httpClient'
 import { eventBus } from '@/core/eventBus'
 import { handleGlobalError } from '@/core/globalErrorHandler'
 import { createFleetChange } from './layout/fleetChange'
@@ -54,6 +56,9 @@ export const appUrlSwitcher = createAppUrlSwitcher({
   t,
   sleep,
 })
+
+/** Follows the device's connection into the network store while the shell lives. */
+export const networkListener = createNetworkListener({ isNative: () => deviceStore.isNative, probe: () => probeBackEnd(resolveAppPath('/api/version')) })
 
 export const offlineNotice = createOfflineNotice({ network: networkStore, currentAccountId: () => userStore.maybeBvAccount?.id, notify, t })
 

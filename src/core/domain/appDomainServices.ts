@@ -1,6 +1,6 @@
 // The one instance of each domain service the app uses, over the app's database, API client, stores and
 // local tables. Screens import from here; tests build their own with `createDomainServices`.
-import { db } from '@/data/app/db'
+import { db } from '@/core/db'
 import { bridgeSyncLink } from './bridgeSyncLink'
 import { createDomainServices } from './domainServices'
 

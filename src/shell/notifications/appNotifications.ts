@@ -1,6 +1,6 @@
 // The app's instances of the local and push notification services, wired to the phone's plugins,
 // the browser's Push API, the database and the event bus.
-import { db } from '@/data/app/db'
+import { db } from '@/core/db'
 import { eventBus } from '@/core/eventBus'
 import { notify } from '@/core/notify'
 import { shellSettings } from '@/shell/shellSettings'

@@ -8,7 +8,7 @@ import BvOdometerDialog from './BvOdometerDialog.vue'
 
 const fakes = vi.hoisted(() => ({ recorder: undefined as unknown as RecordingDb }))
 
-vi.mock('@/data/app/db', async () => {
+vi.mock('@/core/db', async () => {
   const { recordingDb } = await import('@/core/domain/recordingDb')
   fakes.recorder = recordingDb()
   return { db: fakes.recorder.db }

@@ -17,7 +17,7 @@ vi.mock('@/core/domain/appDomainServices', async () => {
   const { createUnits } = await import('@/core/domain/units')
   return { validationRules: createValidationRules({ units: createUnits({ user: {} }), db: {} as never, network: { isConnected: false }, notify: { create: () => () => {} } }) }
 })
-vi.mock('@/data/app/db', () => ({ db: { bvTyreProduct: { get: vi.fn(async () => ({ id: 'p16', name: 'HALVARD RH-2', initialTreadDepth: 16 })) } } }))
+vi.mock('@/core/db', () => ({ db: { bvTyreProduct: { get: vi.fn(async () => ({ id: 'p16', name: 'HALVARD RH-2', initialTreadDepth: 16 })) } } }))
 vi.mock('@/devices/app/appBluetooth', async () => {
   const { computed } = await import('vue')
   return { useBluetooth: () => ({ connectedDevices: computed(() => []) }) }

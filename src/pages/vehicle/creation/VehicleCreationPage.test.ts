@@ -19,7 +19,7 @@ async function recorder(): Promise<RecordingDb> {
   fake.recorder ??= recordingDb()
   return fake.recorder
 }
-vi.mock('@/data/app/db', async () => ({ db: (await recorder()).db }))
+vi.mock('@/core/db', async () => ({ db: (await recorder()).db }))
 vi.mock('@/core/domain/appDomainServices', async () => {
   const { createDomainServices } = await import('@/core/domain/domainServices')
   return createDomainServices({ db: (await recorder()).db })

@@ -4,7 +4,7 @@ import { handleGlobalError } from '@/core/globalErrorHandler'
 import { notify } from '@/core/notify'
 import { layoutStore } from '@/core/stores/layoutStore'
 import { userStore } from '@/core/stores/userStore'
-import { db } from '@/data/app/db'
+import { db } from '@/core/db'
 import { dialogService } from '@/ui/dialogService'
 import { createBridgeApprovalService } from './bridgeApprovalService'
 
