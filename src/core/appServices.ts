@@ -16,6 +16,7 @@ import { deviceStore } from './stores/deviceStore'
 import { layoutStore } from './stores/layoutStore'
 import { appStorage } from './stores/persistence'
 import { userStore } from './stores/userStore'
+import { localeStore } from './stores/localeStore'
 import { bluetoothServiceHook } from '@/shell/bluetoothServiceHook'
 import { pushNotifications } from '@/shell/notifications/appNotifications'
 import { createAppStringRegistry } from './strings/appStringRegistry'
@@ -39,6 +40,7 @@ export const localization: Localization = createLocalization({
     bulkGet: async (ids) => (await localDb.localizationFiles.bulkGet(ids)) as (LocalizationFile | undefined)[],
   },
   supportedKeys: () => Object.values(db._schema.BvLanguageEnum.enumValues).map((value) => value.name),
+  locale: localeStore,
   stringRegistry: createAppStringRegistry(() => localization.isReady()),
   onLanguageApplied: (locale) => {
     // Screen readers and the browser's own spelling and hyphenation read the page in this language.

@@ -12,7 +12,7 @@ import { notify } from '@/core/notify'
 import type { EntityDb } from '@/data/entities'
 
 /** Translation of a user-visible text; the English key itself until the localisation is installed. */
-export { translate as t } from '@/core/localeBridge'
+export { translate as t } from '@/core/stores/localeStore'
 
 /** Screens below the md breakpoint count as small. */
 export function isSmallScreen(): boolean {

@@ -5,7 +5,7 @@
 
 import { watch, type App } from 'vue'
 import { Platform as QuasarPlatform } from 'quasar'
-import { translate } from '@/core/localeBridge'
+import { translate } from '@/core/stores/localeStore'
 import { registerBluetoothService } from '@/shell/bluetoothServiceHook'
 import { registerBridgeSync } from '@/core/domain/bridgeSyncLink'
 import { issueRules, tpmsAssetService, vehicle, vexaService } from '@/core/domain/appDomainServices'

@@ -22,7 +22,8 @@ async function recorder(): Promise<RecordingDb> {
 vi.mock('@/core/db', async () => ({ db: (await recorder()).db }))
 vi.mock('@/core/domain/appDomainServices', async () => {
   const { createDomainServices } = await import('@/core/domain/domainServices')
-  return createDomainServices({ db: (await recorder()).db })
+  const { appDomainDeps } = await import('@/core/domain/domainServices.testing')
+  return createDomainServices({ ...appDomainDeps(), db: (await recorder()).db })
 })
 
 let wrapper: VueWrapper | undefined
