@@ -5,12 +5,12 @@ describe('the TPMS cloud stand-in', () => {
   let server: TestServer
   afterEach(async () => server?.close())
 
-  it('knows no twin and no readings, and answers only a signed-in caller', async () => {
+  it('knows no twin of a vehicle it was not seeded with and no readings; its readings need a token', async () => {
     server = await startTestServer()
     const twin = await server.call('alice', 'GET', '/api/vexa/vehicles/v1')
     expect([twin.statusCode, twin.json()]).toEqual([200, {}])
     const readings = await server.call('alice', 'POST', '/api/vexa/tpms/metrics/readings/list', { limit: 1, query: { 'vehicle.id': 'v1' } })
     expect([readings.statusCode, readings.json()]).toEqual([200, { items: [] }])
-    expect((await server.call(null, 'GET', '/api/vexa/vehicles/v1')).statusCode).toBe(401)
+    expect((await server.call(null, 'POST', '/api/vexa/tpms/metrics/readings/list', {})).statusCode).toBe(401)
   })
 })

@@ -1,7 +1,8 @@
-// The wizard store over the app's database, user store, form rules and confirmation dialog.
-import { validationRules } from '@/core/domain/appDomainServices'
+// The wizard store over the app's database, user store, form rules and confirmation dialog. Called in a
+// component's setup, where the provided domain services are at hand.
+import { db } from '@/core/db'
+import { useDomainServices } from '@/core/domain/domainServices'
 import { userStore } from '@/core/stores/userStore'
-import { db } from '@/data/app/db'
 import { dialogService } from '@/ui/dialogService'
 import { createImportWizardStore, type ImportWizardStore } from './importWizardStore'
 
@@ -9,7 +10,7 @@ export function createAppImportWizardStore(): ImportWizardStore {
   return createImportWizardStore({
     db,
     user: userStore,
-    rules: validationRules,
+    rules: useDomainServices().validationRules,
     confirm: (options) => dialogService.showConfirmDialog(options),
   })
 }
