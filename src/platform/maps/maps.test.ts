@@ -6,7 +6,7 @@ const VENDOR = 'https://geo.example.com/maps/api/geocode/json'
 
 describe('the maps layer', () => {
   it('asks the back end stand-in without a key, with the position as latlng', async () => {
-    const backEndGet = vi.fn(async () => ({ status: 'OK', results: [{ formatted_address: 'North Yard' }] }))
+    const backEndGet = vi.fn(async () => ({ status: 'OK', results: [{ formatted_address: 'North Yard' }] }) as never)
     const fetch = vi.fn()
     const geocoder = createGeocoder({ settings: readMapsSettings({ VITE_GEOCODING_URL: VENDOR }), backEndGet, fetch })
     expect(firstAddress(await geocoder.reverseGeocode({ lat: 59.91, lon: 10.75 }))).toBe('North Yard')
@@ -15,7 +15,7 @@ describe('the maps layer', () => {
   })
 
   it('asks the vendor with key and latlng when both settings are given; a refusal names its status, never the key', async () => {
-    const fetch = vi.fn(async () => ({ ok: true, status: 200, json: async () => ({ status: 'ZERO_RESULTS', results: [] }) }))
+    const fetch = vi.fn(async () => ({ ok: true, status: 200, json: async (): Promise<unknown> => ({ status: 'ZERO_RESULTS', results: [] }) }))
     const geocoder = createGeocoder({ settings: readMapsSettings({ VITE_GOOGLE_MAPS_API_KEY: KEY, VITE_GEOCODING_URL: VENDOR }), backEndGet: vi.fn(), fetch })
     expect(firstAddress(await geocoder.reverseGeocode({ lat: -33.87, lon: 151.21 }))).toBeUndefined()
     const url = new URL((fetch.mock.calls[0] as unknown as [string])[0])

@@ -1,7 +1,9 @@
 // Writing spreadsheets: the table model here, the libraries loaded with the first file written.
+import type * as SpreadsheetEngine from './spreadsheetEngine'
+
 export * from './sheetTable'
 
-export type SpreadsheetWriter = typeof import('./spreadsheetEngine')
+export type SpreadsheetWriter = typeof SpreadsheetEngine
 
 let loading: Promise<SpreadsheetWriter> | undefined
 
