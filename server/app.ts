@@ -13,6 +13,7 @@ import { bridgeRoutes } from './routes/bridgeRoutes'
 import { firmwareFileRoutes, trelvoRoutes } from './routes/firmwareRoutes'
 import { demoFirmwareImages } from './fixture/firmwareImages'
 import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
+import { mapsRoutes } from './routes/mapsRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
@@ -139,7 +140,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         await protectedApi.register(bridgeRoutes, { backEnd })
         await protectedApi.register(trelvoRoutes, { backEnd })
         await protectedApi.register(reportRoutes, { backEnd, devRoutes: settings.devRoutes ?? frontEnd.kind !== 'dist' })
-        await protectedApi.register(vexaRoutes)
+        await protectedApi.register(vexaRoutes, { backEnd })
+        await protectedApi.register(mapsRoutes)
       })
     },
     { prefix: '/api' },
