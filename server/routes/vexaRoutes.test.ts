@@ -92,7 +92,7 @@ describe('the TPMS cloud stand-in', () => {
     let nextToken: string | null = null
     let pages = 0
     do {
-      const page = (await server.call('alice', 'POST', `/api/vexa/tpms/readings/vehicles/${cloudVehicleId}`, {
+      const page: { items: typeof all; nextToken: string | null } = (await server.call('alice', 'POST', `/api/vexa/tpms/readings/vehicles/${cloudVehicleId}`, {
         limit: 100,
         filter: { date: { a: { type: 'greater_than_or_equal', value: month.from }, b: { type: 'less_than_or_equal', value: month.to } } },
         duplicate: { value: false },
