@@ -1,7 +1,7 @@
 // The TPMS dashboard against the local back end's cloud stand-in: the demo trailer "NVT507", which the
 // North Yard's gateway reads, opened from its Vehicle page; its overview, the alert chart, an axle's
-// trends, and the measurement export as CSV and as XLSX. An axle without sensors, on a trailer made
-// for this test, says so instead of opening the trends.
+// trends, and the measurement export as CSV and as XLSX, each screen checked by axe. An axle without
+// sensors, on a trailer made for this test, says so instead of opening the trends.
 import { readFile } from 'node:fs/promises'
 import { randomUUID } from 'node:crypto'
 import * as XLSX from '@e965/xlsx'
@@ -9,6 +9,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoIds } from '../server/fixture/demoData.ts'
 import { CLOUD_POSITIONS, READINGS_PER_POSITION, cloudVehicleId } from '../server/fixture/vexaCloud.ts'
+import { expectNoSeriousViolations } from './axe.ts'
 import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 
 const qa = (id: string) => `[data-qa-id="${id}"]`
@@ -79,10 +80,12 @@ describe('the TPMS dashboard', () => {
     expect(await alerts.locator('svg text', { hasText: 'Critical Alerts' }).count()).toBeGreaterThan(0)
     expect(await alerts.locator(qa('lblChartNoData')).count()).toBe(0)
     await keepScreenshot(page, 'tpms-dashboard')
+    await expectNoSeriousViolations(page, 'the TPMS dashboard')
 
     // The list view names the alerts with their counts.
     await byQa(page, 'btnToggleAlertView').click()
     await expect.poll(() => page.locator(`${qa('listTpmsAlerts')} .bv-list__name`).allInnerTexts(), { timeout: 10_000 }).toContain('Underinflation Critical')
+    await expectNoSeriousViolations(page, 'the alert list')
     await byQa(page, 'btnToggleAlertView').click()
 
     // An axle with sensors opens its trends.
@@ -92,6 +95,7 @@ describe('the TPMS dashboard', () => {
     expect(await trends.locator(qa('lblCardTitle')).innerText()).toBe('Axle - 1')
     await expect.poll(() => trends.locator(`${qa('chartTpmsTrends')} svg path`).count(), { timeout: 15_000 }).toBeGreaterThan(10)
     await keepScreenshot(page, 'tpms-dashboard-trends')
+    await expectNoSeriousViolations(page, 'the axle trends')
     await page.keyboard.press('Escape')
     await trends.waitFor({ state: 'detached' })
 
@@ -99,6 +103,7 @@ describe('the TPMS dashboard', () => {
     await byQa(page, 'btnExportMeasurements').click()
     const dialog = byQa(page, 'cardTpmsExportDialog')
     await dialog.waitFor()
+    await expectNoSeriousViolations(page, 'the export dialog')
     const [csv] = await Promise.all([page.waitForEvent('download'), dialog.locator(qa('btnExport')).click()])
     expect(csv.suggestedFilename()).toMatch(/^NVT507_\(\d{2}-\d{2}-\d{4} - \d{2}-\d{2}-\d{4}\)\.csv$/)
     const lines = (await readFile((await csv.path()) as string, 'utf8')).split('\n')
