@@ -9,9 +9,9 @@ import { ref, shallowRef } from 'vue'
 import { api as appApi, type ApiClient } from '@/core/api'
 import { vehiclePosition } from '@/core/domain/vehiclePosition'
 import type { VexaLastTransmitRouter, VexaRouter, VexaVehicle } from '@/core/domain/vexaTypes'
-import { translate } from '@/core/localeBridge'
+import { translate } from '@/core/stores/localeStore'
 import { firstAddress, geoPositionOf, type ReverseGeocoder } from '@/platform/maps'
-import { appGeocoder } from './appTpmsDashboard'
+import { useAppGeocoder } from './appTpmsDashboard'
 import {
   CLOUD_ROUTER_PATH,
   CLOUD_VEHICLE_PATH,
@@ -159,5 +159,5 @@ export async function loadCloudOverview(vehicleId: string, { api, getLocation, l
 
 /** The metrics as the dashboard and the trends dialog load them: the app's API client and geocoder. */
 export function useTpmsDashboardData(params: TpmsDashboardDataParams): TpmsDashboardData {
-  return createTpmsDashboardData(params, { api: appApi, geocoder: appGeocoder, now: () => Date.now(), t: translate })
+  return createTpmsDashboardData(params, { api: appApi, geocoder: useAppGeocoder(), now: () => Date.now(), t: translate })
 }

@@ -92,7 +92,7 @@ describe('the TPMS measurement export', () => {
 
   it('writes PSI and FAHRENHEIT behind the headers and the converted values in the language format', () => {
     const rows = exportRows([reading(0, { reading: { date: 0, pressure: { meas: 8, comp: 100 }, temperature: { meas: 37.5 } } }), reading(0, { reading: { date: 0 } })], {
-      units: { pressure: 'psi', temperature: 'fahrenheit', convert: (value, kind, unit) => createUnits().getCurrentUnitsValue(value, kind, true, unit) },
+      units: { pressure: 'psi', temperature: 'fahrenheit', convert: (value, kind, unit) => createUnits({ user: {} }).getCurrentUnitsValue(value, kind, true, unit) },
       t: (key) => key,
       formatDate: () => 'date',
       positionName: () => '1L',
