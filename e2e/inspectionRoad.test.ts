@@ -193,6 +193,8 @@ describe('the road of one tyre inspection', () => {
       if (index === 0) await keepScreenshot(page, 'road-06-first-wheel')
       // The wheel before the dialog's: its measurements are opened, and the gauge's "C" goes on from there.
       if (WALK[index + 1] === BY_DIALOG) {
+        // Once the scan's toast is up, so that the click waits for it rather than landing on it.
+        await toast(page, 'Pressure updated on position 3R').waitFor()
         await byQa(page, 'btnAddMeasurements').first().click()
         await measurementDialog.waitFor()
       }

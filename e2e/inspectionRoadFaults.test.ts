@@ -16,8 +16,8 @@ import { signInAtProvider, useBrowser } from './browser.ts'
 const qa = (id: string) => `[data-qa-id="${id}"]`
 const byQa = (page: Page, id: string) => page.locator(qa(id))
 
-/** The seeds CI runs; ROAD_SEED replays one. */
-const SEEDS = process.env.ROAD_SEED ? [Number(process.env.ROAD_SEED)] : [11, 29, 47, 83, 101]
+/** The seeds CI runs; ROAD_SEED replays one (or several, separated by commas). */
+const SEEDS = process.env.ROAD_SEED ? process.env.ROAD_SEED.split(',').map(Number) : [11, 29, 47, 83, 101]
 
 /** The gauge walks down the left side and up the right; one wheel is measured in the dialog, one gets a new sensor. */
 const WALK = [112, 212, 312, 322, 222, 122]
@@ -58,8 +58,8 @@ interface FaultPlan {
   /** The browser goes offline for a while at this wheel of the walk (the gauge works on). */
   walkOffline: { wheel: number; ms: number }
   complete: Fault[]
-  /** The browser goes offline this long after this attempt at Complete started. */
-  completeOffline: { attempt: number; afterMs: number; ms: number }
+  /** The browser goes offline for a while at this call to the entity routes of this attempt at Complete. */
+  completeOffline: { attempt: number; atCall: number; ms: number }
 }
 
 const WRITES: Target[] = ['PUT bvBridge', 'PUT bvComment', 'PUT bvTyreEvent', 'PUT bvVehicleEvent']
@@ -94,13 +94,13 @@ function drawPlan(seed: number): FaultPlan {
     // Neither the first wheel, which the gauge selects, nor the one whose new sensor is written.
     walkOffline: { wheel: pick([1, 2, 4, 5]), ms: int(1_500, 3_000) },
     complete,
-    completeOffline: { attempt: int(1, 2), afterMs: int(100, 900), ms: int(1_500, 3_000) },
+    completeOffline: { attempt: int(1, 2), atCall: int(1, 3), ms: int(1_500, 3_000) },
   }
 }
 
 /** The fault layer: every call of the page to the back end passes here, by the phase the road is in. */
 function createFaultLayer(context: BrowserContext, plan: FaultPlan) {
-  const state = { phase: 'open' as 'open' | 'walk' | 'complete' | 'done', offline: false, walkCalls: 0 }
+  const state = { phase: 'open' as 'open' | 'walk' | 'complete' | 'done', offline: false, walkCalls: 0, attempt: 0, attemptCalls: 0 }
   const seen = new Map<Target, number>()
   const started = Date.now()
   /** The faults and outcomes, printed with the seed. */
@@ -138,6 +138,11 @@ function createFaultLayer(context: BrowserContext, plan: FaultPlan) {
     const traced = state.phase === 'walk' || state.phase === 'complete'
     if (traced) trace.push(`${((Date.now() - started) / 1000).toFixed(1)} s ${state.phase} ${target}${state.offline ? ' (offline)' : ''}`)
     if (state.offline) return lost(route)
+    if (state.phase === 'complete' && entity && state.attempt === plan.completeOffline.attempt && ++state.attemptCalls === plan.completeOffline.atCall) {
+      log.push(`offline at ${target} for ${plan.completeOffline.ms} ms`)
+      offline.during = goOffline(plan.completeOffline.ms)
+      return lost(route)
+    }
     const fault = faultOf(target)
     if (fault) log.push(`${fault.kind} ${target} #${fault.nth}${fault.ms ? ` ${fault.ms} ms` : ''}`)
     if (fault?.kind === 'fail') return lost(route)
@@ -150,11 +155,29 @@ function createFaultLayer(context: BrowserContext, plan: FaultPlan) {
     return route.fulfill({ response })
   }
 
+  /** The browser without a network for that long. */
+  async function goOffline(ms: number): Promise<void> {
+    state.offline = true
+    await context.setOffline(true)
+    await wait(ms)
+    await context.setOffline(false)
+    state.offline = false
+  }
+  const offline: { during?: Promise<void> } = {}
+
   return {
     state,
     log,
     trace,
     storedAt,
+    goOffline,
+    /** An attempt at Complete starts; answers the link's loss that it met, if any, to wait for. */
+    startAttempt(attempt: number) {
+      state.attempt = attempt
+      state.attemptCalls = 0
+      offline.during = undefined
+      return () => offline.during
+    },
     install: () => context.route('**/api/**', handle),
     startWalk() {
       state.phase = 'walk'
@@ -163,14 +186,6 @@ function createFaultLayer(context: BrowserContext, plan: FaultPlan) {
     startCompletion() {
       seen.clear()
       state.phase = 'complete'
-    },
-    /** The browser without a network for that long. */
-    async offline(ms: number): Promise<void> {
-      state.offline = true
-      await context.setOffline(true)
-      await wait(ms)
-      await context.setOffline(false)
-      state.offline = false
     },
   }
 }
@@ -403,7 +418,7 @@ describe('the road of one tyre inspection on a bad network', () => {
     for (const [index, position] of WALK.entries()) {
       const { depths, pc } = reading(index)
       const pressure = String(Number(pc) / 100)
-      const offline = index === plan.walkOffline.wheel ? faults.offline(plan.walkOffline.ms) : undefined
+      const offline = index === plan.walkOffline.wheel ? faults.goOffline(plan.walkOffline.ms) : undefined
       if (index > 0) {
         await gauge('tdx:button', 'C')
         await expect.poll(selectedTile).toBe(String(position))
@@ -448,6 +463,8 @@ describe('the road of one tyre inspection on a bad network', () => {
       await offline
       // The wheel before the dialog's: its measurements are opened, and the gauge's "C" goes on from there.
       if (WALK[index + 1] === BY_DIALOG) {
+        // Once the scan's toast is up, so that the click waits for it rather than landing on it.
+        await toast('Pressure updated on position 3R').waitFor()
         await byQa(page, 'btnAddMeasurements').first().click()
         await measurementDialog.waitFor()
       }
@@ -461,6 +478,7 @@ describe('the road of one tyre inspection on a bad network', () => {
     for (let attempt = 1; !(await completed()); attempt++) {
       expect(attempt, 'still not completed').toBeLessThanOrEqual(8)
       const since = (await roadLog()).toasts.length
+      const offline = faults.startAttempt(attempt)
       if (attempt === 1) {
         await gauge('tdx:button', 'C')
         await page.locator('.q-dialog', { hasText: 'Do you want to complete the intervention?' }).getByRole('button', { name: 'Yes' }).click()
@@ -469,8 +487,7 @@ describe('the road of one tyre inspection on a bad network', () => {
         await expect.poll(() => complete.isEnabled(), { timeout: 20_000 }).toBe(true)
         await complete.click()
       }
-      const offline = attempt === plan.completeOffline.attempt ? new Promise((resolve) => setTimeout(resolve, plan.completeOffline.afterMs)).then(() => faults.offline(plan.completeOffline.ms)) : undefined
-      const said = await outcome(since, completed, `attempt ${attempt} at Complete`).finally(() => offline)
+      const said = await outcome(since, completed, `attempt ${attempt} at Complete`).finally(() => offline())
       faults.log.push(`attempt ${attempt}: ${said}`)
     }
     faults.state.phase = 'done'
