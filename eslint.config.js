@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import layers from './scripts/eslint/layerImports.js'
+import { layerAllowList } from './scripts/eslint/layerAllowList.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'coverage/**', 'node_modules/**', 'e2e/.artifacts/**', '.data/**', 'public/**/vendor/**'] },
@@ -24,5 +26,11 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'no-console': 'off',
     },
+  },
+  {
+    // The stack of layers (src/README.md): each layer imports only from those below it.
+    files: ['**/*.ts', '**/*.vue', '**/*.js'],
+    plugins: { layers },
+    rules: { 'layers/layer-imports': ['error', { allow: layerAllowList }] },
   },
 )

@@ -2,13 +2,13 @@
 // written as a long frame (87 bytes before its signature).
 
 import { bench, describe } from 'vitest'
-import { convertStructureToBytes } from '../src/devices/bridgeCodec.ts'
-import { bridgeCommandIds, bridgeSubCommandIds, buildLongFrame, parseBridgeFrame } from '../src/devices/bridgeFrames.ts'
-import { parseBridgeSecurityKeys } from '../src/devices/bridgeKeySettings.ts'
-import { createBridgeSigner } from '../src/devices/bridgeSecurity.ts'
-import { concatBytes } from '../src/devices/bytes.ts'
-import { inventedBridgeKeys } from '../src/devices/testing/fakeBridge.ts'
-import { keySettings } from '../src/devices/testing/testSdk.ts'
+import { convertStructureToBytes } from '@/devices/bridgeCodec.ts'
+import { bridgeCommandIds, bridgeSubCommandIds, buildLongFrame, parseBridgeFrame } from '@/devices/bridgeFrames.ts'
+import { parseBridgeSecurityKeys } from '@/devices/bridgeKeySettings.ts'
+import { createBridgeSigner } from '@/devices/bridgeSecurity.ts'
+import { concatBytes } from '@/devices/bytes.ts'
+import { inventedBridgeKeys } from '@/devices/testing/fakeBridge.ts'
+import { keySettings } from '@/devices/testing/testSdk.ts'
 
 const signer = createBridgeSigner(parseBridgeSecurityKeys(keySettings(inventedBridgeKeys([1]))))
 const random = Uint8Array.from([0x3c, 0x91, 0x07, 0xee, 0x58, 0x02, 0xb4, 0x6d])

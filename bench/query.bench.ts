@@ -1,7 +1,7 @@
 // In-memory query evaluation over a fleet-sized list: the list widget's items mode and the local back end
 // both run every read through it. Goal: under 50 ms for one query of 100,000 documents.
 import { bench, describe } from 'vitest'
-import { queryInMemory, type QueryArgs } from '../src/data/kelvo'
+import { queryInMemory, type QueryArgs } from '@/data/kelvo'
 
 /** Deterministic pseudo-random numbers (mulberry32), so every run measures the same fleet. */
 function random(seed: number): () => number {

@@ -32,7 +32,10 @@ describe('the Intervention page at 360 px', () => {
     const page = await openIntervention()
     const tile = page.locator(`${qa('cardInterventionVehicleSchema')} ${qa('btnTyre')}`).first()
     await tile.waitFor({ timeout: 20_000 })
+    // A tap selects the tyre; the measurements table opens its dialog.
     await tile.click()
+    await tile.locator('.bv-tyre-tile__body--selected').waitFor()
+    await page.locator(`${qa('cardMeasurementsRecorded')} ${qa('btnAddMeasurements')}`).click()
     const dialog = page.locator(`.q-dialog ${qa('cardMeasurementsLanding')}`)
     await dialog.waitFor()
     for (const id of ['txtTreadDepth1', 'txtTreadDepth2', 'txtTreadDepth3', 'txtPressure', 'txtTargetPressure']) await dialog.locator(qa(id)).fill('7.5')

@@ -42,7 +42,11 @@ describe('offline', () => {
   }
 
   async function measure(page: Page, positionId: number, values: ReturnType<typeof measured>) {
-    await page.locator(`${qa('cardInterventionVehicleSchema')} ${qa('btnTyre')}[data-position-id="${positionId}"]`).click()
+    // A tap selects the tyre; the measurements table opens its dialog.
+    const tile = page.locator(`${qa('cardInterventionVehicleSchema')} ${qa('btnTyre')}[data-position-id="${positionId}"]`)
+    await tile.click()
+    await tile.locator('.bv-tyre-tile__body--selected').waitFor()
+    await page.locator(`${qa('cardMeasurementsRecorded')} ${qa('btnAddMeasurements')}`).click()
     const dialog = page.locator(`.q-dialog ${qa('cardMeasurementsLanding')}`)
     await dialog.waitFor()
     for (const [index, value] of values.grooves.entries()) await dialog.locator(qa(`txtTreadDepth${index + 1}`)).fill(value)

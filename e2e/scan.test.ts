@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { barcodePicture, onFrame, y4mVideo } from '../src/platform/barcodePictures.testing.ts'
+import { barcodePicture, onFrame, y4mVideo } from '@/platform/barcodePictures.testing.ts'
 import { keepScreenshot, useBrowser } from './browser.ts'
 
 const qa = (id: string) => `[data-qa-id="${id}"]`

@@ -1,6 +1,9 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { demoVehicleId } from '../server/fixture/demoData.ts'
 import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
+
+const trailerPath = `/Vehicle/${demoVehicleId('fleet/trailer/4')}`
 
 const STORED_KEYS = ['lastVisitedRoute', 'currentTab', 'currentUserAccountId']
 
@@ -19,6 +22,8 @@ describe('sign-in through the local identity provider', () => {
     try {
       const page = await context.newPage()
       await page.goto('/')
+      // A new tab first asks the provider's session, which knows nobody: back on the gate.
+      await byQa(page, 'btnSignIn').waitFor({ timeout: 15_000 })
       await page.evaluate(() => navigator.serviceWorker.ready)
       await page.reload()
       await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
@@ -74,5 +79,60 @@ describe('sign-in through the local identity provider', () => {
     expect(await page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), STORED_KEYS)).toEqual(['/', null, null])
     expect(await byQa(page, 'lblUserName').count()).toBe(0)
     expect((await me(accessToken as string)).status).toBe(401)
+  })
+
+  /** The prompts of the authorization requests a page sends to the provider, and whether it showed its sign-in page. */
+  function watchProvider(page: Page) {
+    const prompts: (string | null)[] = []
+    let showedSignIn = false
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname === '/oidc/auth') prompts.push(url.searchParams.get('prompt'))
+    })
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && new URL(frame.url()).pathname.startsWith('/oidc-login')) showedSignIn = true
+    })
+    return { prompts, showedSignIn: () => showedSignIn }
+  }
+
+  it('signs a second tab in through the provider\'s session at the address it opened, and after a sign-out no new tab', async () => {
+    const first = await session.newPage()
+    await signIn(first)
+    await expect.poll(() => byQa(first, 'lblUserName').textContent(), { timeout: 15_000 }).toBe('Tara Lindqvist')
+
+    // Same cookies, its own session storage: no sign-in of its own, and no password typed.
+    const context = first.context()
+    const second = await context.newPage()
+    const secondProvider = watchProvider(second)
+    await second.goto(trailerPath)
+    await byQa(second, 'cardVehicleDetailsLanding').waitFor({ timeout: 20_000 })
+    expect(secondProvider.prompts).toEqual(['none'])
+    expect(secondProvider.showedSignIn()).toBe(false)
+    expect(new URL(second.url()).pathname).toBe(trailerPath)
+    expect(await byQa(second, 'pageLogin').count()).toBe(0)
+    expect(await second.evaluate(() => Object.keys(sessionStorage).some((key) => key.startsWith('oidc.user:')))).toBe(true)
+    expect(await second.evaluate(() => JSON.stringify(Object.entries(localStorage)))).not.toMatch(/access_token|refresh_token|id_token/)
+    await second.close()
+
+    await byQa(first, 'btnSettings').click()
+    await byQa(first, 'btnSignOut').click()
+    await expect.poll(() => byQa(first, 'btnSignIn').isVisible(), { timeout: 15_000 }).toBe(true)
+
+    // A new tab after the sign-out does not even ask.
+    const third = await context.newPage()
+    const thirdProvider = watchProvider(third)
+    await third.goto('/')
+    await expect.poll(() => byQa(third, 'btnSignIn').isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(thirdProvider.prompts).toEqual([])
+
+    // And asked anyway, the provider knows nobody: its session ended with the sign-out. The gate shows once.
+    await third.evaluate(() => localStorage.removeItem('signedOut'))
+    await third.reload()
+    await expect.poll(() => thirdProvider.prompts, { timeout: 15_000 }).toEqual(['none'])
+    await expect.poll(() => byQa(third, 'btnSignIn').isVisible(), { timeout: 15_000 }).toBe(true)
+    await third.reload()
+    await byQa(third, 'btnSignIn').waitFor({ timeout: 15_000 })
+    expect(thirdProvider.prompts).toEqual(['none'])
+    expect(await byQa(third, 'lblUserName').count()).toBe(0)
   })
 })

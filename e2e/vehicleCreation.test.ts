@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { createEntityDb } from '../src/data/entities/index.ts'
+import { createEntityDb } from '@/data/entities/index.ts'
 import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 
 const byQa = (page: Page, id: string) => page.locator(`[data-qa-id="${id}"]`)

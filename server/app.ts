@@ -14,9 +14,12 @@ import { firmwareFileRoutes, trelvoRoutes } from './routes/firmwareRoutes'
 import { demoFirmwareImages } from './fixture/firmwareImages'
 import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
+import { photogrammetryRoutes } from './routes/photogrammetryRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
 import { appContentSecurityPolicy } from './contentSecurityPolicy'
+import { authPageRoutes, isAuthPagePath, legacyAuthPages } from './authPages'
+import { authPageVendorFiles } from '../build/authPageVendor'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -40,6 +43,15 @@ export interface BuildOptions extends Omit<BackEndOptions, 'settings'> {
   /** A back end built beforehand (tests seed it); closing the server leaves it open. By default one is made for the settings. */
   backEnd?: BackEnd
 }
+
+/** The largest body of a route that names no limit of its own (Fastify's own default). */
+export const defaultBodyLimit = 1024 * 1024
+
+/** Sent with every answer: no content sniffing, and no full address of a page to other origins. */
+export const securityHeaders = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const
 
 export async function buildServer({ settings, frontEnd = { kind: 'none' }, logger = false, backEnd: given, ...backEndOptions }: BuildOptions): Promise<FastifyInstance> {
   const backEnd = given ?? createBackEnd({ settings, ...backEndOptions })
@@ -67,13 +79,30 @@ function isOpenRead(method: string, url: string): boolean {
 }
 
 async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd: FrontEnd, logger: boolean, ownsBackEnd: boolean): Promise<FastifyInstance> {
-  // An upload travels as base64 inside JSON: a third larger than the file, plus the other fields.
-  const bodyLimit = Math.max(20 * 1024 * 1024, Math.ceil((settings.uploadMaxBytes * 4) / 3) + 1024 * 1024)
-  const app = Fastify({ logger, bodyLimit })
+  const app = Fastify({
+    logger,
+    // Routes that take more (lists of documents, uploads) say so themselves.
+    bodyLimit: defaultBodyLimit,
+    // A text where a number belongs is refused, not turned into one: the routes' schemas mean their types.
+    ajv: { customOptions: { coerceTypes: false } },
+  })
   if (ownsBackEnd) app.addHook('onClose', async () => backEnd.close())
 
+  // On the raw answer, so that the answers the identity provider and Vite write themselves carry them
+  // too; a route that sets its own (a report's "no-referrer") overrides them.
+  app.addHook('onRequest', async (_request, reply) => {
+    for (const [name, value] of Object.entries(securityHeaders)) reply.raw.setHeader(name, value)
+  })
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body)
+    if (error instanceof HttpError) {
+      // A fault of the data folder is the operator's to see, with its cause.
+      if (error.statusCode >= 500) {
+        request.log.error(error)
+        console.error(`${request.method} ${request.url.split('?')[0]} refused: ${error.message}`)
+      }
+      return reply.code(error.statusCode).send(error.body)
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.code(status).send(new HttpError(status, error.message).body)
     request.log.error(error)
@@ -91,6 +120,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
       await api.register(fileRoutes, { uploads: backEnd.uploads })
       await api.register(firmwareFileRoutes, { images: demoFirmwareImages })
       await api.register(reportFileRoutes, { backEnd })
+      // The photogrammetry view is open before sign-in.
+      await api.register(photogrammetryRoutes)
       await api.register(async (protectedApi) => {
         protectedApi.addHook('onRequest', async (request) => {
           const caller = await backEnd.authenticator.authenticate(request)
@@ -106,8 +137,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
           }
           throw new HttpError(401, 'Unauthorized. A valid token is required.')
         })
-        await protectedApi.register(entityRoutes, { entities: backEnd.entities })
-        await protectedApi.register(uploadRoutes, { uploads: backEnd.uploads })
+        await protectedApi.register(entityRoutes, { entities: backEnd.entities, turns: backEnd.turns })
+        await protectedApi.register(uploadRoutes, { uploads: backEnd.uploads, turns: backEnd.turns })
         await protectedApi.register(userRoutes, { backEnd })
         await protectedApi.register(accountRoutes, { backEnd })
         await protectedApi.register(bridgeRoutes, { backEnd })
@@ -119,7 +150,20 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
     { prefix: '/api' },
   )
 
+  // The identity provider's custom pages name their files by the asset host's address.
+  const authPages = (root: string, extraFiles?: ReadonlyMap<string, string>) =>
+    app.register(authPageRoutes, {
+      root,
+      extraFiles,
+      providerOrigins: settings.authProviderOrigins,
+      assetOrigin: () => {
+        const address = app.server.address()
+        return settings.authAssetOrigin ?? settings.publicOrigin ?? `http://localhost:${address && typeof address === 'object' ? address.port : settings.port}`
+      },
+    })
+
   if (frontEnd.kind === 'vite') {
+    await authPages(path.join(projectRoot, 'public'), authPageVendorFiles(projectRoot))
     const { default: middie } = await import('@fastify/middie')
     const { createServer } = await import('vite')
     await app.register(middie)
@@ -131,7 +175,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
     })
     app.use((req, res, next) => {
       const url = req.url ?? ''
-      if (url.startsWith('/api/') || isProviderPath(url)) return next()
+      if (url.startsWith('/api/') || isProviderPath(url) || isAuthPagePath(url)) return next()
       vite.middlewares(req, res, next)
     })
     app.addHook('onClose', async () => vite.close())
@@ -143,8 +187,9 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
     app.addHook('onSend', async (request, reply) => {
       if (!isProviderPath(request.url) && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
     })
+    await authPages(root)
     // The build holds brotli and gzip copies of its text files; a browser that accepts them gets them.
-    await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html', preCompressed: true })
+    await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html', preCompressed: true, globIgnore: ['auth/**', ...legacyAuthPages] })
     app.setNotFoundHandler((req, reply) => {
       const url = req.url.split('?')[0]
       if (req.method === 'GET' && !url.startsWith('/api/') && !path.extname(url)) {

@@ -1,8 +1,8 @@
 // The local back end without its HTTP layer: the document store of the data folder, the entity
 // service over it, uploads and the authenticator. `buildServer` puts routes in front of it; tests
 // may build one to seed it before the routes are asked.
-import { entitySchema } from '../src/data/entities'
-import type { Schema } from '../src/data/kelvo'
+import { entitySchema } from '@/data/entities'
+import type { Schema } from '@/data/kelvo'
 import { callerForUser } from './auth/accountAccess'
 import type { Authenticator } from './auth/caller'
 import { devTokenAuthenticator } from './auth/devTokenAuthenticator'
@@ -12,7 +12,8 @@ import { openProviderState, type ProviderState } from './oidc/providerState'
 import { readCredentials, readOidcSettings, type OidcSettings } from './oidc/oidcSettings'
 import { loadDemoDataOnce } from './fixture/loadDemoData'
 import { inMemoryDataDir, type ServerSettings } from './settings'
-import { DocumentStore } from './store/documentStore'
+import { DocumentStore, type StoreOptions } from './store/documentStore'
+import { createRequestTurns, type RequestTurns } from './requestTurns'
 import { createEntityService, type EntityService } from './store/entityService'
 import { createUploads, type Uploads } from './uploads/uploads'
 import { createIssuedReports, type IssuedReports } from './reports/issuedReports'
@@ -29,6 +30,8 @@ export interface BackEnd {
   reports: IssuedReports
   /** The mails the back end keeps instead of sending them. */
   outbox: Outbox
+  /** The queue in which requests take turns at the store's synchronous work. */
+  turns: RequestTurns
   clock: () => Date
   close(): void
 }
@@ -41,6 +44,8 @@ export interface BackEndOptions {
   /** Who calls; by default the identity provider's access tokens, and the development tokens of the settings. */
   authenticator?: Authenticator
   oidc?: OidcSettings
+  /** How the document store opens its database (tests). */
+  store?: StoreOptions
 }
 
 /** The first authenticator that knows the request's token decides. */
@@ -56,8 +61,8 @@ function firstOf(authenticators: Authenticator[]): Authenticator {
   }
 }
 
-export function createBackEnd({ settings, schema = entitySchema, clock, authenticator, oidc = readOidcSettings() }: BackEndOptions): BackEnd {
-  const store = DocumentStore.open(settings.dataDir)
+export function createBackEnd({ settings, schema = entitySchema, clock, authenticator, oidc = readOidcSettings(), store: storeOptions }: BackEndOptions): BackEnd {
+  const store = DocumentStore.open(settings.dataDir, storeOptions)
   let state: ProviderState | undefined
   try {
     const entities = createEntityService({ schema, store, clock })
@@ -83,6 +88,7 @@ export function createBackEnd({ settings, schema = entitySchema, clock, authenti
       authenticator: authenticator ?? firstOf([identity.authenticator, devTokenAuthenticator(settings.devTokens, (userId) => callerForUser(store, userId))]),
       reports: createIssuedReports({ clock }),
       outbox: createOutbox(settings.dataDir),
+      turns: createRequestTurns(),
       clock: clock ?? (() => new Date()),
       close: () => {
         providerState.close()

@@ -1,12 +1,13 @@
 // Helpers for the back end's integration tests: a back end in memory with a few accounts and users
 // signed in by development tokens, and the client's own database object talking to it over HTTP.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { createEntityDb, type EntityDb } from '../src/data/entities'
-import type { KelvoDocument, KelvoFetch } from '../src/data/kelvo'
+import { createEntityDb, type EntityDb } from '@/data/entities'
+import type { KelvoDocument, KelvoFetch } from '@/data/kelvo'
 import { buildServer } from './app'
 import { systemCaller } from './auth/caller'
 import { createBackEnd, type BackEnd } from './backEnd'
 import { readSettings } from './settings'
+import type { StoreOptions } from './store/documentStore'
 
 export const accountA = 'account-a'
 export const accountB = 'account-b'
@@ -43,14 +44,16 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-export async function startTestServer(options: { clock?: () => Date; dataDir?: string; seed?: (backEnd: BackEnd) => void } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { clock?: () => Date; dataDir?: string; seed?: (backEnd: BackEnd) => void; store?: StoreOptions } = {},
+): Promise<TestServer> {
   const settings = readSettings({
     DATA_DIR: options.dataDir ?? ':memory:',
     DEMO_DATA: 'off',
     DEV_TOKENS: Object.values(users).map(({ token, id }) => `${token}=${id}`).join(','),
     UPLOAD_MAX_BYTES: '4096',
   })
-  const backEnd = createBackEnd({ settings, clock: options.clock })
+  const backEnd = createBackEnd({ settings, clock: options.clock, store: options.store })
   ;(options.seed ?? seedAccounts)(backEnd)
   const app = await buildServer({ settings, backEnd })
   const headersOf = (user: UserName | null): Record<string, string> => (user ? { authorization2: `Bearer ${users[user].token}` } : {})

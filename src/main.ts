@@ -5,8 +5,8 @@ import '@quasar/extras/mdi-v7/mdi-v7.css'
 import '@quasar/extras/fontawesome-v6/fontawesome-v6.css'
 import 'quasar/src/css/index.sass'
 import '@/ui/kit.sass'
-import App from '@/core/App.vue'
-import { appPlugin } from '@/core/appPlugin'
+import App from '@/shell/App.vue'
+import { appPlugin } from '@/shell/appPlugin'
 import { installBluetooth } from '@/devices/app/appBluetooth'
 import { homeNavigationLink } from '@/ui/appLinks'
 import { kitIconMapFn } from '@/ui/iconSets'
@@ -27,8 +27,8 @@ app.use(appPlugin)
 // Bluetooth state of the vehicle drawings.
 installBluetooth(app)
 // The sensor block of the tyre forms takes its serial numbers through the TPMS asset dialog.
-registerTpmsAssetDialog(defineAsyncComponent(() => import('@/pages/tpms/BvTpmsAssetCreateDialog.vue')))
+registerTpmsAssetDialog(defineAsyncComponent(() => import('@/ui/tpms/BvTpmsAssetCreateDialog.vue')))
 // The page frame's Home-tab switch goes through the shell's Home navigation (which also returns to "/").
-homeNavigationLink.setCurrentTab = async (tab) => (await import('@/core/layout/homeNavigation')).homeNavigation.setCurrentTab(tab)
+homeNavigationLink.setCurrentTab = async (tab) => (await import('@/shell/layout/homeNavigation')).homeNavigation.setCurrentTab(tab)
 app.use(createAppRouter())
 app.mount('#app')

@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { keepAuthRedirect } from './core/auth/authRedirect'
-import { installNavigationHooks } from './core/navigationHooks'
+import { installNavigationHooks } from '@/shell/navigationHooks'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -50,7 +50,7 @@ export const routes: RouteRecordRaw[] = [
 if (import.meta.env.MODE !== 'production') {
   routes.push({ path: '/_kit', name: 'KitGallery', component: () => import('./pages/kit/KitGallery.vue'), meta: { outsideShell: true } })
   routes.push({ path: '/_kit/page', name: 'KitPageFrame', component: () => import('./pages/kit/KitPageFramePage.vue'), meta: { outsideShell: true } })
-  routes.push({ path: '/_kit/approvals', name: 'KitBridgeApprovals', component: () => import('./pages/kit/KitBridgeApprovalsPage.vue'), meta: { outsideShell: true } })
+  routes.push({ path: '/_kit/approvals', name: 'KitBridgeApprovals', component: () => import('@/pages/home/KitBridgeApprovalsPage.vue'), meta: { outsideShell: true } })
 }
 
 // An address of no page shows Home.

@@ -1,15 +1,17 @@
 // `npm run bench`: the benchmarks of bench/ (vitest bench), then, against the built app on the local
 // back end in headless Chromium, Lighthouse's mobile run of the sign-in page and Home and the leak run
-// of the Vehicle page. Prints one table and writes it to bench/results.md with the machine's core count
-// and the date. Only loopback addresses are used; every browser and server it starts, it stops.
+// of the Vehicle page, then the local back end under the load of 200 clients. Prints the tables and
+// writes them to bench/results.md with the machine's core count and the date. Only loopback addresses
+// are used; every browser and server it starts, it stops.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import path from 'node:path'
 import { projectRoot } from '../../server/settings.ts'
 import { buildApp, serveApp, type ServedApp } from './appServer.ts'
 import { runLeak } from './leakRun.ts'
 import { runLighthouse } from './lighthouseRun.ts'
+import { defaultLoad, runLoad, type LoadFigures } from './loadRun.ts'
 
 interface Row {
   measurement: string
@@ -105,15 +107,65 @@ async function main(): Promise<void> {
     verdict: leak.intervalsAfter <= leak.intervalsBefore ? 'ok' : 'over',
   })
 
-  const table = ['| measurement | figure | goal | |', '|---|---|---|---|', ...rows.map((row) => `| ${row.measurement} | ${row.figure} | ${row.goal} | ${row.verdict} |`)].join('\n')
-  const header = `# Benchmark results\n\nWritten by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, on a machine with ${cpus().length} cores (Node ${process.version}).\nLighthouse ${lighthouseVersion()} in its mobile setting (simulated slow 4G, 4× slower processor), the median of three runs of the production build; the leak run uses the test build.\n\n`
-  console.log(`\n${table}`)
-  writeFileSync(path.join(projectRoot, 'bench', 'results.md'), `${header}${table}\n`)
+  const load = await runLoad(defaultLoad)
+
+  const table = tableOf(rows)
+  const header = `# Benchmark results\n\nWritten by \`npm run bench\` on ${today()}, on a machine with ${cpus().length} cores (Node ${process.version}).\nLighthouse ${lighthouseVersion()} in its mobile setting (simulated slow 4G, 4× slower processor), the median of three runs of the production build; the leak run uses the test build.\n\n`
+  const section = loadSection(load)
+  console.log(`\n${table}\n${section}`)
+  writeFileSync(resultsFile, `${header}${table}\n${section}`)
   console.log('\nWritten to bench/results.md')
+}
+
+/** `npm run bench -- --load`: the load run alone, its section of bench/results.md replaced and the rest kept. */
+async function mainLoadOnly(): Promise<void> {
+  const section = loadSection(await runLoad(defaultLoad))
+  const before = existsSync(resultsFile) ? readFileSync(resultsFile, 'utf8') : '# Benchmark results\n'
+  const at = before.indexOf(loadHeading)
+  console.log(`\n${section}`)
+  writeFileSync(resultsFile, `${(at < 0 ? before : before.slice(0, at)).trimEnd()}\n\n${section}`)
+  console.log('\nWritten to bench/results.md')
+}
+
+const resultsFile = path.join(projectRoot, 'bench', 'results.md')
+const loadHeading = '## The local back end under load'
+const today = () => new Date().toISOString().slice(0, 10)
+
+function loadSection(load: LoadFigures): string {
+  const { clients, seconds: loadSeconds, warmupSeconds, writeShare } = load.options
+  const text =
+    `${clients} clients on kept-alive loopback connections, each sending its next request when the last is answered, ${Math.round(writeShare * 100)} % of them writes (a new vehicle event), ` +
+    `the others the reads of the vehicle and tyre screens; ${loadSeconds} s measured after ${warmupSeconds} s of warming up, over the demo data and ${load.seededEvents} vehicle events ` +
+    `in a temporary data folder. A prober opens a new connection for "/api/version" four times a second. The writes are counted in the database file after the server stopped. ` +
+    `Measured on ${today()}, on a machine with ${cpus().length} cores.`
+  return `${loadHeading}\n\n${text}\n\n${tableOf(loadRows(load))}\n`
+}
+
+function tableOf(rows: Row[]): string {
+  return ['| measurement | figure | goal | |', '|---|---|---|---|', ...rows.map((row) => `| ${row.measurement} | ${row.figure} | ${row.goal} | ${row.verdict} |`)].join('\n')
+}
+
+function loadRows(load: LoadFigures): Row[] {
+  const ms = (value: number) => `${value.toFixed(0)} ms`
+  const lostOrDoubled = load.writesLost + Math.max(0, load.rowsAdded - load.writesSent)
+  return [
+    { measurement: 'Requests answered per second', figure: load.requestsPerSecond.toFixed(0), goal: '', verdict: '' },
+    { measurement: `Reads (${load.read.count}): p50, p99`, figure: `${ms(load.read.p50)}, ${ms(load.read.p99)}`, goal: 'p99 ≤ 150 ms', verdict: verdict(load.read.p99, 150) },
+    { measurement: `Writes (${load.write.count}): p50, p99`, figure: `${ms(load.write.p50)}, ${ms(load.write.p99)}`, goal: '', verdict: '' },
+    { measurement: `Fresh "/api/version" on a new connection (${load.freshCount}): the slowest`, figure: ms(load.freshWorst), goal: '≤ 250 ms', verdict: verdict(load.freshWorst, 250) },
+    { measurement: 'Failed requests (error answers and time-outs)', figure: `${load.errors}${load.errorSamples.length ? `: ${load.errorSamples[0].replace(/\|/g, '/')}` : ''}`, goal: '0', verdict: load.errors === 0 ? 'ok' : 'over' },
+    {
+      measurement: 'Writes sent, acknowledged, rows added; acknowledged writes missing from the file',
+      figure: `${load.writesSent}, ${load.writesAcknowledged}, ${load.rowsAdded}; ${load.writesLost}`,
+      goal: 'none lost or doubled',
+      verdict: lostOrDoubled === 0 ? 'ok' : 'over',
+    },
+    { measurement: 'The clients opening their connections before the load', figure: ms(load.connectedMs), goal: '', verdict: '' },
+  ]
 }
 
 function lighthouseVersion(): string {
   return (JSON.parse(readFileSync(path.join(projectRoot, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version
 }
 
-await main()
+await (process.argv.includes('--load') ? mainLoadOnly() : main())

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { InvariantError, Random, generateBytes, runTarget } from './fuzzEngine'
 import { fuzzTargets, isClearDeviceError } from './fuzzTargets'
-import { BridgeProtocolError, DeviceError } from '../../src/devices/deviceErrors'
+import { BridgeProtocolError, DeviceError } from '@/devices/deviceErrors'
 
 describe('device parsers under random and mutated input', () => {
   it.each(fuzzTargets().map((target) => [target.name, target] as const))('%s: 10,000 inputs, no fault', (_name, target) => {

@@ -1,9 +1,9 @@
 // What the fuzzer feeds: every parser of what a device sends (bridge frames and replies, the vehicle a
 // bridge holds, advertisements, gauge, stick and gateway lines, wrench replies). The parsers' own clear
 // errors are BridgeProtocolError and DeviceError with a message that names no missing value.
-import { bridgeAxleCount, bridgeDataStructures, convertBytesToStructure, convertStructureToBytes, fieldsFor, type BridgeStructureName } from '../../src/devices/bridgeCodec.ts'
-import { crc32mpeg2 } from '../../src/devices/bridgeCrc.ts'
-import { explainCommand } from '../../src/devices/bridgeExplain.ts'
+import { bridgeAxleCount, bridgeDataStructures, convertBytesToStructure, convertStructureToBytes, fieldsFor, type BridgeStructureName } from '@/devices/bridgeCodec.ts'
+import { crc32mpeg2 } from '@/devices/bridgeCrc.ts'
+import { explainCommand } from '@/devices/bridgeExplain.ts'
 import {
   bridgeCommandIds,
   bridgeSubCommandIds,
@@ -14,17 +14,17 @@ import {
   parseBridgeFrame,
   positiveReplyId,
   readReplyData,
-} from '../../src/devices/bridgeFrames.ts'
-import { decodeSensorReading } from '../../src/devices/bridgeReadings.ts'
-import { bridgeDataToVehicle, vehicleToBridgeData, type BridgeVehicle, type BridgeVehicleData } from '../../src/devices/bridgeVehicle.ts'
-import type { BleScanResult, IosAdvertisement } from '../../src/devices/blePlugin.ts'
-import { createDeviceSdk } from '../../src/devices/deviceSdk.ts'
-import { createBridgeSigner } from '../../src/devices/bridgeSecurity.ts'
-import { chooseDeviceProfile, resolveAdvertisedName } from '../../src/devices/deviceProfiles.ts'
-import { BridgeProtocolError, DeviceError } from '../../src/devices/deviceErrors.ts'
-import { silentLogger } from '../../src/devices/deviceRuntime.ts'
-import { parsePressureStickLine } from '../../src/devices/pressureStickProtocol.ts'
-import { notificationText } from '../../src/devices/toolLink.ts'
+} from '@/devices/bridgeFrames.ts'
+import { decodeSensorReading } from '@/devices/bridgeReadings.ts'
+import { bridgeDataToVehicle, vehicleToBridgeData, type BridgeVehicle, type BridgeVehicleData } from '@/devices/bridgeVehicle.ts'
+import type { BleScanResult, IosAdvertisement } from '@/devices/blePlugin.ts'
+import { createDeviceSdk } from '@/devices/deviceSdk.ts'
+import { createBridgeSigner } from '@/devices/bridgeSecurity.ts'
+import { chooseDeviceProfile, resolveAdvertisedName } from '@/devices/deviceProfiles.ts'
+import { BridgeProtocolError, DeviceError } from '@/devices/deviceErrors.ts'
+import { silentLogger } from '@/devices/deviceRuntime.ts'
+import { parsePressureStickLine } from '@/devices/pressureStickProtocol.ts'
+import { notificationText } from '@/devices/toolLink.ts'
 import {
   buildTorqueWrenchFrame,
   defaultTorqueWrenchProperties,
@@ -34,11 +34,11 @@ import {
   parseTorqueWrenchTime,
   readTorqueWrenchReply,
   replyFields,
-} from '../../src/devices/torqueWrenchProtocol.ts'
-import { parseTredixLine, strongestScanRecord, tredixLines } from '../../src/devices/tredixProtocol.ts'
-import { assessCellularConnection, gatewayStatusKeys, parseStatusLine, setStatusValue } from '../../src/devices/app/gatewayStatus.ts'
-import { androidBridgeAdvertisement, androidOtaAdvertisement, iosBridgeAdvertisement } from '../../src/devices/testing/bridgeAdvertisements.ts'
-import { FakeBlePlugin } from '../../src/devices/testing/fakeBlePlugin.ts'
+} from '@/devices/torqueWrenchProtocol.ts'
+import { parseTredixLine, strongestScanRecord, tredixLines } from '@/devices/tredixProtocol.ts'
+import { assessCellularConnection, gatewayStatusKeys, parseStatusLine, setStatusValue } from '@/devices/app/gatewayStatus.ts'
+import { androidBridgeAdvertisement, androidOtaAdvertisement, iosBridgeAdvertisement } from '@/devices/testing/bridgeAdvertisements.ts'
+import { FakeBlePlugin } from '@/devices/testing/fakeBlePlugin.ts'
 import { generateBytes, generateText, hexOf, invariant, Random, textToBytes, type FuzzTarget } from './fuzzEngine.ts'
 
 /**

@@ -5,9 +5,9 @@
 // readable by every caller; only administrators change them, except that an account may add itself to
 // or remove itself from the users list (`bvAccounts`) of a default product, make or model. Accounts and
 // invitations have rules of their own, since their routes check roles the entity route must not bypass.
-import { productLanguages, TERMS_OF_USE_KEY } from '../../src/data/entities'
-import type { KelvoDocument, Schema } from '../../src/data/kelvo'
-import { deepCopy, jsonEqual } from '../../src/data/kelvo'
+import { productLanguages, TERMS_OF_USE_KEY } from '@/data/entities'
+import type { KelvoDocument, Schema } from '@/data/kelvo'
+import { deepCopy, jsonEqual } from '@/data/kelvo'
 import { forbidden } from '../httpError'
 import { eventsByEntityIndex } from '../projections/eventSourcing'
 import type { DocumentStore } from '../store/documentStore'

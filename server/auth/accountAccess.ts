@@ -2,7 +2,7 @@
 // change of an account tree takes effect at once: direct members of an account work in it; members of
 // a service-provider company also in every fleet it manages; members of an account group in every
 // fleet below that group (a country group includes its companies).
-import type { KelvoDocument } from '../../src/data/kelvo'
+import type { KelvoDocument } from '@/data/kelvo'
 import type { DocumentStore } from '../store/documentStore'
 import type { Caller } from './caller'
 import { membershipRoles, type MembershipField } from './memberships'

@@ -1,6 +1,6 @@
 // Who is calling: the user behind a request's token and the accounts that user may work in. The
 // authenticator is an interface so that the development tokens can give way to real sign-in tokens.
-import { SYSTEM_USER_ID } from '../../src/data/entities'
+import { SYSTEM_USER_ID } from '@/data/entities'
 
 export interface Caller {
   userId: string

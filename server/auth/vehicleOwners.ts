@@ -3,7 +3,7 @@
 // to an account the caller works in, and takes it from an account only when the caller is that
 // account's back office or administrator. Otherwise anyone who works on a vehicle could carry it off
 // into an account of his own making, out of sight of its real owner.
-import type { KelvoDocument } from '../../src/data/kelvo'
+import type { KelvoDocument } from '@/data/kelvo'
 import { forbidden } from '../httpError'
 import { managesAccount, relationId } from './access'
 import { canAccessAccount, type Caller } from './caller'

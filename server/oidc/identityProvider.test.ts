@@ -189,6 +189,51 @@ describe('signing out', () => {
   })
 })
 
+describe('a sign-in without the user (prompt=none)', () => {
+  const answerOf = (location: string | undefined) => new URLSearchParams(new URL(location as string).hash.slice(1))
+
+  /** Ends the browser's session at the provider, confirming its sign-out page as the app's browser does. */
+  async function signOut(page: ReturnType<typeof browser>) {
+    const logout = await page.request('GET', `/oidc/session/end?${new URLSearchParams({ client_id: CLIENT, post_logout_redirect_uri: 'http://localhost:3000' })}`)
+    const action = /action="([^"]+)"/.exec(logout.body)?.[1] as string
+    const xsrf = /name="xsrf" value="([^"]+)"/.exec(logout.body)?.[1] as string
+    await page.request('POST', new URL(action, 'http://localhost').pathname, { xsrf, logout: 'yes' })
+  }
+
+  it('answers a browser whose session and grant are there with a code that gives tokens, without showing a page', async () => {
+    const { app } = await start()
+    const { page } = await signIn(app, 'ann@example.test', PASSWORD)
+    const { query, verifier } = authorization(REDIRECT, 'none')
+    const { response, location } = await page.follow('GET', `/oidc/auth?${query}`)
+    expect(response.statusCode).toBe(303)
+    const answer = answerOf(location)
+    expect(answer.get('error')).toBeNull()
+    const { status, body } = await tokens(app, { grant_type: 'authorization_code', code: answer.get('code') as string, redirect_uri: REDIRECT, code_verifier: verifier })
+    expect(status).toBe(200)
+    expect(body.refresh_token).toEqual(expect.any(String))
+    expect((await me(app, body.access_token)).json()).toEqual({ userId: 'U1' })
+    await app.close()
+  })
+
+  it.each([
+    ['a browser that never signed in', false],
+    ['a browser that signed out', true],
+  ])('answers %s with login_required and no code', async (_, signedOutBefore) => {
+    const { app } = await start()
+    let page = browser(app)
+    if (signedOutBefore) {
+      page = (await signIn(app, 'ann@example.test', PASSWORD)).page
+      await signOut(page)
+    }
+    const { location } = await page.follow('GET', `/oidc/auth?${authorization(REDIRECT, 'none').query}`)
+    const answer = answerOf(location)
+    expect(answer.get('error')).toBe('login_required')
+    expect(answer.get('state')).toBe('s1')
+    expect(answer.get('code')).toBeNull()
+    await app.close()
+  })
+})
+
 describe('failed sign-ins', () => {
   /** The provider's sign-in page of one authorization, posted to again and again. */
   async function loginForm(app: FastifyInstance) {

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider'
-import type { KelvoDocument } from '../../src/data/kelvo'
+import type { KelvoDocument } from '@/data/kelvo'
 import { bearerToken, type Authenticator } from '../auth/caller'
 import { callerForUser } from '../auth/accountAccess'
 import type { DocumentStore } from '../store/documentStore'

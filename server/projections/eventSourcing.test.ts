@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entitySchema } from '../../src/data/entities'
+import { entitySchema } from '@/data/entities'
 import { applyChange, compareEvents, eventSourcedTypes, replayEvents } from './eventSourcing'
 
 describe('event replay', () => {

@@ -1,7 +1,7 @@
 // Replaying events: a vehicle or tyre is what its events make of it, applied in date order. Each
 // event's `change` replaces top-level fields (null clears, absent leaves), and the event learns the
 // record as it was just before it (`beforeChange`), which the history views and reports read.
-import { compareValues, deepCopy, isPlainObject, type KelvoDocument, type Schema, type TypeDescriptor } from '../../src/data/kelvo'
+import { compareValues, deepCopy, isPlainObject, type KelvoDocument, type Schema, type TypeDescriptor } from '@/data/kelvo'
 
 export interface EventSourcedType {
   /** The derived type ("BvVehicle"). */

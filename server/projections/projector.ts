@@ -2,7 +2,7 @@
 // they name is replayed from all its events (so the order of writing does not matter and writing an
 // event twice changes nothing), validated, completed by its deriver and stored when it changed; then
 // the records that depend on it follow. Runs inside the batch's transaction.
-import { jsonEqual, ValidationError, type KelvoDocument, type Schema, type Validators } from '../../src/data/kelvo'
+import { jsonEqual, ValidationError, type KelvoDocument, type Schema, type Validators } from '@/data/kelvo'
 import type { AccessRules } from '../auth/access'
 import { relationId } from '../auth/access'
 import type { Caller } from '../auth/caller'

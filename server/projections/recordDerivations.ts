@@ -7,8 +7,8 @@
 // - a bridge's `configurationHistory`, the configurations saved before the current one;
 // - a comment's author (`loginName`), from the caller;
 // - a user's `accessibleAccounts`, from the user's memberships.
-import { firmwareVersionNumber } from '../../src/data/entities'
-import { jsonEqual, type KelvoDocument } from '../../src/data/kelvo'
+import { firmwareVersionNumber } from '@/data/entities'
+import { jsonEqual, type KelvoDocument } from '@/data/kelvo'
 import { accessibleAccountsOf, accountAccessOf } from '../auth/accountAccess'
 import { relationId } from '../auth/access'
 import { roleIn, type Caller } from '../auth/caller'

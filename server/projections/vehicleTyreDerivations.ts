@@ -5,8 +5,8 @@
 //   (dismount minus mount reading), plus, while mounted, the vehicle's odometer minus the mount reading.
 // A tyre that moves re-derives the vehicles it left and joined; a vehicle whose odometer changes
 // re-derives the tyres mounted on it.
-import { issueSeverityNumbers } from '../../src/data/entities'
-import { jsonEqual, type KelvoDocument, type Schema } from '../../src/data/kelvo'
+import { issueSeverityNumbers } from '@/data/entities'
+import { jsonEqual, type KelvoDocument, type Schema } from '@/data/kelvo'
 import { relationId } from '../auth/access'
 import type { DocumentStore } from '../store/documentStore'
 import { applyChange } from './eventSourcing'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { KelvoDocument } from '../../src/data/kelvo'
+import type { KelvoDocument } from '@/data/kelvo'
 import { systemCaller } from '../auth/caller'
 import { accountA, accountB, seedAccounts, startTestServer, stored, users, type TestServer } from '../testing'
 

@@ -2,8 +2,8 @@
 // from the stored vehicle event, its tyre events and the records they name; the account reports,
 // whose figures come from the product's BI engine, list what they were asked for. Every read goes
 // through the entity service with the caller, so a report shows only what the caller may see.
-import type { KelvoDocument } from '../../src/data/kelvo'
-import { vehiclePosition } from '../../src/core/domain/vehiclePosition'
+import type { KelvoDocument } from '@/data/kelvo'
+import { vehiclePosition } from '@/core/domain/vehiclePosition'
 import { relationId } from '../auth/access'
 import { canAccessAccount, type Caller } from '../auth/caller'
 import { forbidden, HttpError } from '../httpError'

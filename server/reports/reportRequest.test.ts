@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { booleanPair, idListPart, reportPath, textPair } from '../../src/pages/home/reports/reportPath'
+import { booleanPair, idListPart, reportPath, textPair } from '@/core/domain/reportPath'
 import { parseReportPath } from './reportRequest'
 
 describe('reading the report path', () => {

@@ -2,7 +2,7 @@
 // engine reads them. The client puts values in as they are (sensor issue ids URL-encoded once), so the
 // list is unescaped once, split at "&", and each quoted value taken as it stands. A value holding "&"
 // or "'" of its own can break its pair: such a list, or one naming a parameter twice, is refused.
-import { isPlainObject } from '../../src/data/kelvo'
+import { isPlainObject } from '@/data/kelvo'
 import { badRequest } from '../httpError'
 
 export const REPORT_NAMES = [

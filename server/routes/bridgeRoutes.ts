@@ -3,7 +3,7 @@
 // by VIN or bridge id, reduced to what the driver's view needs.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { isPlainObject, type KelvoDocument } from '../../src/data/kelvo'
+import type { KelvoDocument } from '@/data/kelvo'
 import { relationId } from '../auth/access'
 import { canAccessAccount } from '../auth/caller'
 import type { BackEnd } from '../backEnd'
@@ -19,44 +19,66 @@ const MAX_MESSAGE_BYTES = 255
 const DRIVER_VIEW_ACCOUNT_FIELDS = ['id', 'name', 'type', 'ruleset', 'measurementUnits'] as const
 
 const isText = (value: unknown, max = 255): value is string => typeof value === 'string' && value.length > 0 && value.length <= max
-const isByte = (value: unknown) => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 255
 
-function readBatch(body: unknown): KelvoDocument {
-  if (!isPlainObject(body)) throw badRequest('The body must be one readings batch')
-  const { vehicleId, vin, source, routerId, companyId, companyName, environmentCode, messages, timestamp } = body
-  if (!isText(vehicleId)) throw badRequest('vehicleId is required')
-  if (!isText(routerId) || !/^[0-9A-F]{12}$/i.test(routerId)) throw badRequest('routerId must be a bridge id of 12 hexadecimal digits')
-  if (!isText(companyId)) throw badRequest('companyId is required')
-  if (source !== 'bridge') throw badRequest('source must be "bridge"')
-  if (!Array.isArray(messages) || messages.length === 0) throw badRequest('messages must be a non-empty list')
-  if (messages.length > MAX_BATCH_MESSAGES) throw badRequest(`At most ${MAX_BATCH_MESSAGES} messages in one batch`)
-  if (!messages.every((message) => Array.isArray(message) && message.length > 0 && message.length <= MAX_MESSAGE_BYTES && message.every(isByte))) {
-    throw badRequest('Every message must be a list of bytes')
-  }
-  if (timestamp !== undefined && typeof timestamp !== 'number') throw badRequest('timestamp must be milliseconds')
-  return {
-    vehicleId,
-    vin: typeof vin === 'string' ? vin.slice(0, 64) : '',
-    source,
-    routerId: routerId.toUpperCase(),
-    companyId,
-    companyName: typeof companyName === 'string' ? companyName.slice(0, 255) : '',
-    ...(typeof environmentCode === 'string' ? { environmentCode: environmentCode.slice(0, 32) } : {}),
-    messages,
-    ...(timestamp !== undefined ? { timestamp } : {}),
-  }
+const id = { type: 'string', minLength: 1, maxLength: 255 } as const
+
+/** One batch as the client sends it; keys beyond these are dropped. */
+const batchBody = {
+  type: 'object',
+  required: ['vehicleId', 'source', 'routerId', 'companyId', 'messages'],
+  additionalProperties: false,
+  properties: {
+    vehicleId: id,
+    vin: { type: ['string', 'null'], maxLength: 64 },
+    source: { const: 'bridge' },
+    routerId: { type: 'string', pattern: '^[0-9A-Fa-f]{12}$' },
+    companyId: id,
+    companyName: { type: ['string', 'null'], maxLength: 255 },
+    environmentCode: { type: 'string', maxLength: 32 },
+    messages: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_BATCH_MESSAGES,
+      items: { type: 'array', minItems: 1, maxItems: MAX_MESSAGE_BYTES, items: { type: 'integer', minimum: 0, maximum: 255 } },
+    },
+    // Milliseconds since the epoch.
+    timestamp: { type: 'number' },
+  },
+} as const
+
+interface BatchBody {
+  vehicleId: string
+  vin?: string | null
+  source: 'bridge'
+  routerId: string
+  companyId: string
+  companyName?: string | null
+  environmentCode?: string
+  messages: number[][]
+  timestamp?: number
 }
+
+/** A full batch of readings as JSON: 5 000 readings of up to 255 numbers of up to three digits. */
+const batchBodyLimit = 6 * 1024 * 1024
 
 export async function bridgeRoutes(api: FastifyInstance, { backEnd }: { backEnd: BackEnd }): Promise<void> {
   const { store, entities } = backEnd
 
-  api.post('/bridge/sendCanReadingToVexa', async (request) => {
-    const batch = readBatch(request.body)
+  api.post<{ Body: BatchBody }>('/bridge/sendCanReadingToVexa', { bodyLimit: batchBodyLimit, schema: { body: batchBody } }, async (request) => {
+    const { vin, companyName, environmentCode, timestamp, ...required } = request.body
+    const batch: KelvoDocument = {
+      ...required,
+      vin: vin ?? '',
+      routerId: required.routerId.toUpperCase(),
+      companyName: companyName ?? '',
+      ...(environmentCode !== undefined ? { environmentCode } : {}),
+      ...(timestamp !== undefined ? { timestamp } : {}),
+    }
     const caller = request.caller
-    if (!canAccessAccount(caller, batch.companyId as string)) throw forbidden(`Forbidden. No access to account ${String(batch.companyId)}.`)
+    if (!canAccessAccount(caller, required.companyId)) throw forbidden(`Forbidden. No access to account ${required.companyId}.`)
     const id = randomUUID()
-    store.transaction(() => store.put(READINGS_BATCH_TYPE, { id, ...batch, receivedAt: new Date().toISOString(), bvUser: { id: caller.userId } }))
-    request.log.info({ batch: id, routerId: batch.routerId, messages: (batch.messages as unknown[]).length }, 'bridge readings received')
+    await backEnd.turns.run('write', () => store.transaction(() => store.put(READINGS_BATCH_TYPE, { id, ...batch, receivedAt: new Date().toISOString(), bvUser: { id: caller.userId } })))
+    request.log.info({ batch: id, routerId: batch.routerId, messages: required.messages.length }, 'bridge readings received')
     return { ok: true }
   })
 
@@ -65,7 +87,7 @@ export async function bridgeRoutes(api: FastifyInstance, { backEnd }: { backEnd:
     if (!isText(key, 64)) throw badRequest('A VIN or bridge id is required')
     // Only vehicles the caller may see are looked at: the answer names nothing of another fleet.
     const where = /^[0-9A-F]{12}$/i.test(key) ? { _or: [{ vin: key }, { bvBridge: { id: key.toUpperCase() } }] } : { vin_ieq: key }
-    const [vehicle] = entities.read('BvVehicle', { where, maxItemCount: 1 }, request.caller).nodes
+    const [vehicle] = (await backEnd.turns.run('read', () => entities.read('BvVehicle', { where, maxItemCount: 1 }, request.caller))).nodes
     const accountId = relationId(vehicle?.bvAccountFleet) ?? relationId(vehicle?.bvAccountManufacturer)
     const account = accountId ? store.get('BvAccount', accountId) : undefined
     if (!account || account.isDeleted === true) return null

@@ -36,10 +36,10 @@ describe('entity routes', () => {
     })
 
     it.each([
-      [{ where: 'vin' }, 'where must be an object'],
+      [{ where: 'vin' }, 'body/where must be object,null'],
       [{ where: { _or: { name: 'x' } } }, 'Value for where._or must be an array'],
-      [{ maxItemCount: 'ten' }, 'maxItemCount must be a number'],
-      [[1, 2], 'The query must be a JSON object'],
+      [{ maxItemCount: 'ten' }, 'body/maxItemCount must be number,null'],
+      [[1, 2], 'body must be object,null'],
     ])('refuses the query %j with 400', async (body, message) => {
       await start()
       const res = await server.call('alice', 'POST', '/api/bvDepot/list', body)
@@ -96,7 +96,7 @@ describe('entity routes', () => {
       [{ data: [{ name: 'No id', bvAccount: { id: accountA } }] }, 'Id is required'],
       [{ data: [{ id: 'x'.repeat(256), name: 'Long', bvAccount: { id: accountA } }] }, 'Id must be a text of at most 255 characters'],
       [{ data: ['text'] }, 'Document 1 of the batch is not an object'],
-      [{ docs: [] }, 'The body must be {data: [documents]}'],
+      [{ docs: [] }, "body must have required property 'data'"],
     ])('refuses the write %#', async (body, message) => {
       await start()
       const res = await server.call('alice', 'PUT', '/api/bvDepot/list', body)

@@ -4,15 +4,40 @@
 // end knows no OEM targets (an empty answer, "nothing to update"), and keeps each change report.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { isPlainObject } from '../../src/data/kelvo'
 import type { BackEnd } from '../backEnd'
-import { badRequest } from '../httpError'
 
 /** The stored change reports; not an entity type, so no entity route reads or writes them. */
 export const BRIDGE_CHANGE_TYPE = 'TrelvoBridgeChange'
 
-const OEM_VIN = /^ZQX.{14}$/
-const isShortText = (value: unknown): value is string => typeof value === 'string' && value.length > 0 && value.length <= 64
+const shortText = { type: 'string', minLength: 1, maxLength: 64 } as const
+
+const vehicleFirmwareBody = {
+  type: 'object',
+  required: ['vin'],
+  properties: { vin: shortText, env: { type: ['string', 'null'], maxLength: 64 } },
+} as const
+
+/** A change report names an OEM trailer ("ZQX" and 14 characters) and the versions it now runs. */
+const bridgeChangeBody = {
+  type: 'object',
+  required: ['vin'],
+  additionalProperties: false,
+  properties: {
+    vin: { type: 'string', pattern: '^ZQX.{14}$' },
+    trelvoAplicationVersion: shortText,
+    trelvoBootloaderVersion: shortText,
+    trelvoFirmwareVersion: shortText,
+  },
+} as const
+
+interface BridgeChangeBody {
+  vin: string
+  trelvoAplicationVersion?: string
+  trelvoBootloaderVersion?: string
+  trelvoFirmwareVersion?: string
+}
+
+const oemBodyLimit = 16 * 1024
 
 export async function firmwareFileRoutes(api: FastifyInstance, { images }: { images: ReadonlyMap<string, Buffer> }): Promise<void> {
   api.get<{ Params: { name: string } }>('/firmware/:name', async (request, reply) => {
@@ -30,23 +55,13 @@ export async function firmwareFileRoutes(api: FastifyInstance, { images }: { ima
 export async function trelvoRoutes(api: FastifyInstance, { backEnd }: { backEnd: BackEnd }): Promise<void> {
   const { store } = backEnd
 
-  api.post('/trelvo/vehicleFirmware', async (request) => {
-    const body = request.body
-    if (!isPlainObject(body) || !isShortText(body.vin)) throw badRequest('The body must be {vin, env}')
-    return { merkmaleAusEquipmentklasse: [] }
-  })
+  api.post('/trelvo/vehicleFirmware', { bodyLimit: oemBodyLimit, schema: { body: vehicleFirmwareBody } }, async () => ({ merkmaleAusEquipmentklasse: [] }))
 
-  api.post('/trelvo/vehicle/sendBridgeChange', async (request) => {
-    const body = request.body
-    if (!isPlainObject(body) || typeof body.vin !== 'string' || !OEM_VIN.test(body.vin)) throw badRequest('vin must be the VIN of an OEM trailer')
-    const report: Record<string, string> = { vin: body.vin }
-    for (const key of ['trelvoAplicationVersion', 'trelvoBootloaderVersion', 'trelvoFirmwareVersion']) {
-      const value = body[key]
-      if (value === undefined) continue
-      if (!isShortText(value)) throw badRequest(`${key} must be a short text`)
-      report[key] = value
-    }
-    store.transaction(() => store.put(BRIDGE_CHANGE_TYPE, { id: randomUUID(), ...report, receivedAt: new Date().toISOString(), bvUser: { id: request.caller.userId } }))
+  api.post<{ Body: BridgeChangeBody }>('/trelvo/vehicle/sendBridgeChange', { bodyLimit: oemBodyLimit, schema: { body: bridgeChangeBody } }, async (request) => {
+    const report = { ...request.body }
+    await backEnd.turns.run('write', () =>
+      store.transaction(() => store.put(BRIDGE_CHANGE_TYPE, { id: randomUUID(), ...report, receivedAt: new Date().toISOString(), bvUser: { id: request.caller.userId } })),
+    )
     return { ok: true }
   })
 }

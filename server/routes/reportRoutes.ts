@@ -5,8 +5,7 @@
 // GET "/api/dev/outbox" reads the caller's kept mails.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { isPlainObject } from '../../src/data/kelvo'
-import { emailPattern } from '../../src/core/domain/validationRules'
+import { emailPattern } from '@/core/domain/validationRules'
 import type { BackEnd } from '../backEnd'
 import { badRequest, HttpError } from '../httpError'
 import { REPORTS_ROUTE } from '../reports/issuedReports'
@@ -25,24 +24,35 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
 }
 
-function readMail(body: unknown): { email: string; pdfUrl: string; title: string; type: string; fileName: string } {
-  if (!isPlainObject(body)) throw badRequest('The body must be {email, pdfUrl, title, type, downLoadedFileName}')
-  const { email, pdfUrl, title, type, downLoadedFileName } = body
-  if (typeof email !== 'string' || email.length > MAX_EMAIL_LENGTH || !emailPattern.test(email)) throw badRequest('email must be one e-mail address')
-  if (typeof pdfUrl !== 'string' || !pdfUrl) throw badRequest('pdfUrl is required')
-  if (title !== undefined && title !== null && (typeof title !== 'string' || title.length > MAX_TITLE_LENGTH)) throw badRequest(`title must be a text of at most ${MAX_TITLE_LENGTH} characters`)
-  if (typeof type !== 'string' || !(REPORT_TYPES as readonly string[]).includes(type)) throw badRequest(`type must be one of ${REPORT_TYPES.join(', ')}`)
-  if (typeof downLoadedFileName !== 'string' || downLoadedFileName.length > MAX_FILE_NAME_LENGTH || !/^[^/\\]+\.pdf$/.test(downLoadedFileName)) {
-    throw badRequest('downLoadedFileName must be one file name ending in ".pdf"')
-  }
-  return { email, pdfUrl, title: (title as string | undefined) ?? '', type, fileName: downLoadedFileName }
+/** A mail of a report; the address's own form and the file name's rule are checked beside it. */
+const mailBody = {
+  type: 'object',
+  required: ['email', 'pdfUrl', 'type', 'downLoadedFileName'],
+  properties: {
+    email: { type: 'string', maxLength: MAX_EMAIL_LENGTH },
+    pdfUrl: { type: 'string', minLength: 1, maxLength: 2_048 },
+    title: { type: ['string', 'null'], maxLength: MAX_TITLE_LENGTH },
+    type: { enum: REPORT_TYPES },
+    downLoadedFileName: { type: 'string', maxLength: MAX_FILE_NAME_LENGTH },
+  },
+} as const
+
+interface MailBody {
+  email: string
+  pdfUrl: string
+  title?: string | null
+  type: (typeof REPORT_TYPES)[number]
+  downLoadedFileName: string
 }
+
+/** A report request names a report and its parameters; nothing in it is large. */
+const reportBodyLimit = 64 * 1024
 
 export async function reportRoutes(api: FastifyInstance, { backEnd, devRoutes }: { backEnd: BackEnd; devRoutes: boolean }): Promise<void> {
   const { entities, reports, outbox, store } = backEnd
   const clock = backEnd.clock
 
-  api.post('/velmoraBi/generatePdf', async (request) => {
+  api.post('/velmoraBi/generatePdf', { bodyLimit: reportBodyLimit }, async (request) => {
     const parsed = readReportRequest(request.body)
     // The user is the token's, whatever `userId` the body names.
     const caller = request.caller
@@ -52,8 +62,11 @@ export async function reportRoutes(api: FastifyInstance, { backEnd, devRoutes }:
     return { url: issued.url }
   })
 
-  api.post('/report', async (request) => {
-    const mail = readMail(request.body)
+  api.post<{ Body: MailBody }>('/report', { bodyLimit: reportBodyLimit, schema: { body: mailBody } }, async (request) => {
+    const { email, pdfUrl, title, type, downLoadedFileName } = request.body
+    if (!emailPattern.test(email)) throw badRequest('email must be one e-mail address')
+    if (!/^[^/\\]+\.pdf$/.test(downLoadedFileName)) throw badRequest('downLoadedFileName must be one file name ending in ".pdf"')
+    const mail = { email, pdfUrl, title: title ?? '', type, fileName: downLoadedFileName }
     const report = reports.byUrl(mail.pdfUrl)
     // Only addresses issued here, still valid: the back end never mails a link it did not make.
     if (!report) throw badRequest('pdfUrl is not a report of this back end, or it has expired')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { blobToDataUrl } from '../../src/data/kelvo'
+import { blobToDataUrl } from '@/data/kelvo'
 import { startTestServer, type TestServer } from '../testing'
 
 // The first bytes of real pictures: enough for the content check.

@@ -4,7 +4,7 @@
 // who may change what and then store the record for the caller.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { isPlainObject, jsonEqual, mergeDocuments, type KelvoDocument } from '../../src/data/kelvo'
+import { isPlainObject, jsonEqual, mergeDocuments, type KelvoDocument } from '@/data/kelvo'
 import { callerForUser } from '../auth/accountAccess'
 import { ACCOUNT_SETTINGS_FIELDS, MANAGING_ROLES, relationId } from '../auth/access'
 import { roleIn, type Caller } from '../auth/caller'

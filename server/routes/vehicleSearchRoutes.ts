@@ -2,7 +2,7 @@
 // fleet number or VIN, any case. Each vehicle comes with the name of its fleet (or manufacturer), which
 // the client shows when it offers to switch to that account.
 import type { FastifyInstance } from 'fastify'
-import type { KelvoDocument } from '../../src/data/kelvo'
+import type { KelvoDocument } from '@/data/kelvo'
 import { relationId } from '../auth/access'
 import type { BackEnd } from '../backEnd'
 import { badRequest } from '../httpError'
@@ -21,14 +21,15 @@ export async function vehicleSearchRoutes(api: FastifyInstance, { backEnd }: { b
     return { id, name: typeof account?.name === 'string' ? account.name : '' }
   }
 
-  api.get<{ Querystring: { vehicleToSearch?: string } }>('/vehiclesInAllAccounts', async (request) => {
-    const term = typeof request.query.vehicleToSearch === 'string' ? request.query.vehicleToSearch.trim() : ''
+  const querystring = { type: 'object', properties: { vehicleToSearch: { type: 'string', maxLength: 1_000 } } } as const
+  api.get<{ Querystring: { vehicleToSearch?: string } }>('/vehiclesInAllAccounts', { schema: { querystring } }, async (request) => {
+    const term = request.query.vehicleToSearch?.trim() ?? ''
     // An empty term would list every vehicle of every account.
     if (!term) return []
     if (term.length > MAX_TERM_LENGTH) throw badRequest(`The search term is longer than ${MAX_TERM_LENGTH} characters`)
     const where = { _or: [{ registrationNumber_istartsWith: term }, { fleetNumber_istartsWith: term }, { vin_istartsWith: term }] }
     // The caller's read: only vehicles of the accounts he works in, never deleted ones.
-    const { nodes } = entities.read('BvVehicle', { where, orderBy: 'registrationNumber_asc', maxItemCount: MAX_SEARCH_RESULTS }, request.caller)
+    const { nodes } = await backEnd.turns.run('read', () => entities.read('BvVehicle', { where, orderBy: 'registrationNumber_asc', maxItemCount: MAX_SEARCH_RESULTS }, request.caller))
     return nodes.map((vehicle): KelvoDocument => ({
       ...vehicle,
       ...(vehicle.bvAccountFleet ? { bvAccountFleet: withName(vehicle.bvAccountFleet) } : {}),

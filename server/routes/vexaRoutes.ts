@@ -5,5 +5,6 @@ import type { FastifyInstance } from 'fastify'
 
 export async function vexaRoutes(api: FastifyInstance): Promise<void> {
   api.get<{ Params: { id: string } }>('/vexa/vehicles/:id', async () => ({}))
-  api.post('/vexa/tpms/metrics/readings/list', async () => ({ items: [] }))
+  // The body (which readings) is not read: nothing is known yet.
+  api.post('/vexa/tpms/metrics/readings/list', { bodyLimit: 64 * 1024 }, async () => ({ items: [] }))
 }

@@ -1,13 +1,48 @@
 // The documents of every type, kept in SQLite (one row per document, JSON text) and held in memory for
 // reads. Writes go through `transaction`: the rows of one batch commit together, and when anything in
-// the batch throws, both the database and the memory copy are left as they were.
-import { mkdirSync } from 'node:fs'
+// the batch throws, both the database and the memory copy are left as they were. A fault of the disk
+// under a write (the database file gone, the disk full, the folder no longer writable) is answered as
+// a refusal that names it.
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import type { KelvoDocument } from '../../src/data/kelvo'
+import type { KelvoDocument } from '@/data/kelvo'
+import { HttpError } from '../httpError'
 import { inMemoryDataDir } from '../settings'
 
 export const databaseFileName = 'documents.sqlite'
+
+/**
+ * Written beside the database when it is created. A folder that has it but no database lost its data:
+ * the back end then refuses to start rather than begin anew (or load the demo data) over the loss.
+ */
+export const databaseMarkFileName = 'documents.created'
+
+/** A data folder the back end cannot start with; its message is the one line to print. */
+export class DataFolderError extends Error {
+  override name = 'DataFolderError'
+}
+
+export interface StoreOptions {
+  /** Runs on the opened database before the store reads it; tests set SQLite's own limits here. */
+  configure?: (db: Database.Database) => void
+}
+
+const errorCode = (error: unknown): string => {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' ? code : ''
+}
+
+/** The refusal for a fault of the disk under a write, or nothing when the error is not one. */
+function storageFault(error: unknown): HttpError | undefined {
+  const code = errorCode(error)
+  const cause = `${code}: ${(error as Error).message}`
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') return new HttpError(507, `The data folder's disk is full (${cause}); nothing of this request was stored.`)
+  if (/^SQLITE_(READONLY|IOERR|CANTOPEN|CORRUPT|NOTADB)/.test(code) || code === 'EROFS' || code === 'EACCES' || code === 'EPERM') {
+    return new HttpError(503, `The data folder cannot be written (${cause}); nothing of this request was stored.`)
+  }
+  return undefined
+}
 
 /** The keys a document is found under in one secondary index (several for a list of relations). */
 export type IndexKeys = (doc: KelvoDocument) => readonly (string | undefined)[]
@@ -33,9 +68,24 @@ interface JournalEntry {
 
 const schemaVersion = 1
 
+const emptyIds: ReadonlySet<string> = new Set()
+
+/** The file the store writes to and what it was when opened, to tell when it vanished or was replaced. */
+interface DatabaseFile {
+  path: string
+  dev: number
+  ino: number
+}
+
 export class DocumentStore {
   private readonly db: Database.Database
+  private readonly file: DatabaseFile | undefined
+  /** Set once the database file is found gone: every later write is refused too. */
+  private lost: HttpError | undefined
   private readonly types = new Map<string, Map<string, KelvoDocument>>()
+  /** Per type, each document's place in the order documents were first stored. */
+  private readonly positions = new Map<string, Map<string, number>>()
+  private nextPosition = 0
   private readonly lists = new Map<string, KelvoDocument[]>()
   private readonly indexes = new Map<string, Map<string, Index>>()
   private journal: JournalEntry[] | undefined
@@ -47,17 +97,51 @@ export class DocumentStore {
     addFile: Database.Statement<[string, string, Buffer, string, string]>
   }
 
-  /** Opens (and creates) the store of a data folder; ":memory:" keeps nothing after `close`. */
-  static open(dataDir: string): DocumentStore {
-    if (dataDir === inMemoryDataDir) return new DocumentStore(new Database(inMemoryDataDir))
-    mkdirSync(dataDir, { recursive: true })
-    const db = new Database(path.join(dataDir, databaseFileName))
-    db.pragma('journal_mode = WAL')
-    return new DocumentStore(db)
+  /**
+   * Opens (and creates) the store of a data folder; ":memory:" keeps nothing after `close`. Fails with a
+   * `DataFolderError` when the folder cannot be used or lost its database.
+   */
+  static open(dataDir: string, options: StoreOptions = {}): DocumentStore {
+    if (dataDir === inMemoryDataDir) {
+      const db = new Database(inMemoryDataDir)
+      options.configure?.(db)
+      return new DocumentStore(db, undefined)
+    }
+    const file = path.join(dataDir, databaseFileName)
+    const mark = path.join(dataDir, databaseMarkFileName)
+    const cannot = (error: unknown) => {
+      const code = errorCode(error)
+      return new DataFolderError(`Cannot use the data folder ${dataDir}: ${code ? `${code}, ` : ''}${(error as Error).message}. Is it writable? (DATA_DIR chooses another one.)`)
+    }
+    try {
+      mkdirSync(dataDir, { recursive: true })
+    } catch (error) {
+      throw cannot(error)
+    }
+    if (!existsSync(file) && existsSync(mark)) {
+      throw new DataFolderError(`The data folder ${dataDir} held a database that is gone (${databaseFileName}): restore it, or empty the folder to start anew.`)
+    }
+    let db: Database.Database | undefined
+    try {
+      db = new Database(file)
+      db.pragma('journal_mode = WAL')
+      options.configure?.(db)
+      const store = new DocumentStore(db, file)
+      if (!existsSync(mark)) writeFileSync(mark, `${new Date().toISOString()}\n`)
+      return store
+    } catch (error) {
+      db?.close()
+      if (error instanceof DataFolderError) throw error
+      throw cannot(error)
+    }
   }
 
-  private constructor(db: Database.Database) {
+  private constructor(db: Database.Database, file: string | undefined) {
     this.db = db
+    if (file) {
+      const { dev, ino } = statSync(file)
+      this.file = { path: file, dev, ino }
+    }
     const version = db.pragma('user_version', { simple: true }) as number
     if (version > schemaVersion) throw new Error(`The data folder was written by a newer back end (storage version ${version})`)
     db.exec(`
@@ -78,11 +162,46 @@ export class DocumentStore {
     for (const row of rows) {
       const doc = JSON.parse(row.doc) as KelvoDocument
       this.table(row.type).set(doc.id as string, doc)
+      this.positionsOf(row.type).set(doc.id as string, this.nextPosition++)
+    }
+  }
+
+  /**
+   * Refuses a write once the database file is gone or another file took its place: SQLite would go on
+   * writing into the unlinked file, and every write acknowledged from then on would be lost at the next
+   * start.
+   */
+  private checkDatabaseFile(): void {
+    if (this.lost) throw this.lost
+    if (!this.file) return
+    const now = statSync(this.file.path, { throwIfNoEntry: false })
+    if (now && now.dev === this.file.dev && now.ino === this.file.ino) return
+    this.lost = new HttpError(503, `The data folder's database ${this.file.path} is gone; nothing is stored until the back end restarts with it restored.`)
+    console.error(this.lost.message)
+    throw this.lost
+  }
+
+  /** Runs a write of the database, turning a fault of the disk into the refusal that names it. */
+  private writing<T>(work: () => T): T {
+    this.checkDatabaseFile()
+    try {
+      return work()
+    } catch (error) {
+      throw storageFault(error) ?? error
     }
   }
 
   close(): void {
     this.db.close()
+  }
+
+  private positionsOf(type: string): Map<string, number> {
+    let positions = this.positions.get(type)
+    if (!positions) {
+      positions = new Map()
+      this.positions.set(type, positions)
+    }
+    return positions
   }
 
   private table(type: string): Map<string, KelvoDocument> {
@@ -127,12 +246,34 @@ export class DocumentStore {
   }
 
   lookup(type: string, name: string, key: string): KelvoDocument[] {
-    const index = this.indexes.get(type)?.get(name)
-    if (!index) throw new Error(`No index ${type}.${name}`)
-    const ids = index.ids.get(key)
-    if (!ids) return []
+    const ids = this.lookupIds(type, name, key)
     const table = this.table(type)
     return [...ids].map((id) => table.get(id)).filter((doc): doc is KelvoDocument => !!doc)
+  }
+
+  hasIndex(type: string, name: string): boolean {
+    return !!this.indexes.get(type)?.has(name)
+  }
+
+  /** The ids stored under `key` in the index (the index's own set: never change it). */
+  lookupIds(type: string, name: string, key: string): ReadonlySet<string> {
+    const index = this.indexes.get(type)?.get(name)
+    if (!index) throw new Error(`No index ${type}.${name}`)
+    return index.ids.get(key) ?? emptyIds
+  }
+
+  /** The stored documents of `ids` (unknown ones left out) in the order they were first stored, as `list` has them. */
+  listOf(type: string, ids: ReadonlySet<string>): readonly KelvoDocument[] {
+    const table = this.table(type)
+    // Many ids: one pass over the list, already in order, is cheaper than sorting.
+    if (ids.size * 8 > table.size) return this.list(type).filter((doc) => ids.has(doc.id as string))
+    const positions = this.positionsOf(type)
+    const found: [number, KelvoDocument][] = []
+    for (const id of ids) {
+      const doc = table.get(id)
+      if (doc) found.push([positions.get(id) as number, doc])
+    }
+    return found.sort((a, b) => a[0] - b[0]).map(([, doc]) => doc)
   }
 
   private indexDocument(index: Index, doc: KelvoDocument): void {
@@ -162,8 +303,13 @@ export class DocumentStore {
     const previous = table.get(id)
     const indexes = this.indexes.get(type)
     if (previous && indexes) for (const index of indexes.values()) this.unindexDocument(index, previous)
-    if (doc) table.set(id, doc)
-    else table.delete(id)
+    if (doc) {
+      if (!previous) this.positionsOf(type).set(id, this.nextPosition++)
+      table.set(id, doc)
+    } else {
+      table.delete(id)
+      this.positionsOf(type).delete(id)
+    }
     if (doc && indexes) for (const index of indexes.values()) this.indexDocument(index, doc)
     this.lists.delete(type)
   }
@@ -178,7 +324,7 @@ export class DocumentStore {
     const journal: JournalEntry[] = []
     this.journal = journal
     try {
-      return this.db.transaction(work)()
+      return this.writing(() => this.db.transaction(work)())
     } catch (error) {
       for (const entry of journal.reverse()) this.setInMemory(entry.type, entry.id, entry.previous)
       throw error
@@ -202,7 +348,8 @@ export class DocumentStore {
   }
 
   setMeta(key: string, value: string): void {
-    this.statements.setMeta.run(key, value)
+    if (this.journal) this.statements.setMeta.run(key, value)
+    else this.writing(() => this.statements.setMeta.run(key, value))
   }
 
   getFile(name: string): StoredFile | undefined {
@@ -211,6 +358,6 @@ export class DocumentStore {
 
   /** Stores a new file; false when a file of that name exists (stored files are never replaced). */
   addFile(file: StoredFile): boolean {
-    return this.statements.addFile.run(file.name, file.contentType, file.data, file.createdAt, file.createdBy).changes === 1
+    return this.writing(() => this.statements.addFile.run(file.name, file.contentType, file.data, file.createdAt, file.createdBy).changes === 1)
   }
 }

@@ -3,18 +3,19 @@
 // answers one page evaluated by the client's own query evaluator. A write validates every document
 // with the client's own validators, sets the audit fields from the caller, checks access, stores the
 // whole batch in one transaction and derives the vehicles and tyres its events name.
-import { isEntityType, queryInMemory, whereToPredicate } from '../../src/data/kelvo'
+import { isEntityType, queryInMemory, whereToPredicate } from '@/data/kelvo'
 import {
   buildValidators,
   deepCopy,
   isPlainObject,
+  maxIdLength,
   ValidationError,
   type KelvoDocument,
   type Page,
   type QueryArgs,
   type Schema,
   type Validators,
-} from '../../src/data/kelvo'
+} from '@/data/kelvo'
 import { accessibleAccountsOf, accountAccessOf } from '../auth/accountAccess'
 import { createAccessRules, relationId, type AccessRules } from '../auth/access'
 import type { Caller } from '../auth/caller'
@@ -23,6 +24,8 @@ import { createProjector, type Projector } from '../projections/projector'
 import { createRecordDerivations } from '../projections/recordDerivations'
 import { createVehicleTyreDerivers } from '../projections/vehicleTyreDerivations'
 import type { DocumentStore } from './documentStore'
+import { checkDocumentLimits, checkWhereLimits } from './inputLimits'
+import { candidateIds, defineRelationIndexes, relationIndexName } from './readPlan'
 
 export interface EntityService {
   readonly schema: Schema
@@ -35,7 +38,7 @@ export interface EntityService {
   write(typeName: string, docs: unknown, caller: Caller): KelvoDocument[]
 }
 
-export const maxIdLength = 255
+export { maxIdLength }
 
 const auditFields = ['createdAt', 'updatedAt', 'bvUserCreatedBy', 'bvUserUpdatedBy'] as const
 
@@ -64,6 +67,8 @@ function checkQueryArgs(args: unknown): QueryArgs {
   }
   if (maxItemCount !== undefined && maxItemCount !== null && (typeof maxItemCount !== 'number' || maxItemCount < 0)) throw badRequest('maxItemCount must be a number')
   if (cursor !== undefined && cursor !== null && typeof cursor !== 'string') throw badRequest('cursor must be a text')
+  // Before anything walks the where: the walks below recurse.
+  checkWhereLimits(where)
   return args as QueryArgs
 }
 
@@ -72,6 +77,7 @@ function documentId(doc: unknown, index: number): string {
   const { id } = doc
   if (id === undefined || id === null || id === '') throw badRequest('Id is required')
   if (typeof id !== 'string' || id.length > maxIdLength) throw badRequest(`Id must be a text of at most ${maxIdLength} characters`)
+  checkDocumentLimits(doc, `Document ${index + 1} of the batch`)
   return id
 }
 
@@ -91,6 +97,14 @@ export function createEntityService(options: { schema: Schema; store: DocumentSt
   const access = createAccessRules(schema, store)
   const projector = createProjector({ schema, store, validators, access, derivers: createVehicleTyreDerivers(schema, store) })
   const derivations = createRecordDerivations(store)
+  defineRelationIndexes(store, schema, Object.keys(schema).filter((typeName) => isEntityType(schema[typeName])))
+  /** The documents a where can match, as far as the id and the relation indexes tell; nothing when they do not. */
+  const candidatesOf = (typeName: string, where: unknown) =>
+    candidateIds(where, (path, key) => {
+      if (path === 'id') return new Set(store.get(typeName, key) ? [key] : [])
+      const index = relationIndexName(path)
+      return store.hasIndex(typeName, index) ? store.lookupIds(typeName, index, key) : undefined
+    })
 
   /** What a reader sees of a stored document beyond its stored fields. */
   const presenters: Record<string, (doc: KelvoDocument) => KelvoDocument> = {
@@ -130,8 +144,9 @@ export function createEntityService(options: { schema: Schema; store: DocumentSt
         throw badRequest((error as Error).message)
       }
       // The where runs before the access rules, which cost more; then the page is cut from what is left.
+      const candidates = candidatesOf(typeName, args.where)
       const visible: KelvoDocument[] = []
-      for (const stored of store.list(typeName)) {
+      for (const stored of candidates ? store.listOf(typeName, candidates) : store.list(typeName)) {
         if (!withDeleted && stored.isDeleted === true) continue
         const doc = present ? present(stored) : stored
         if ((!matches || matches(doc)) && access.canRead(typeName, doc, caller)) visible.push(doc)

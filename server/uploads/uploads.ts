@@ -2,7 +2,7 @@
 // stored in the data folder's database and served back under the url the upload answers. A file name
 // is one file in one of the folders the client uses; a file's bytes must be a picture of the type it
 // claims, within the size limit; a stored file is never replaced.
-import { isPlainObject } from '../../src/data/kelvo'
+import { isPlainObject } from '@/data/kelvo'
 import { HttpError, badRequest } from '../httpError'
 import type { DocumentStore, StoredFile } from '../store/documentStore'
 
@@ -73,6 +73,8 @@ export function createUploads(options: { store: DocumentStore; maxBytes: number;
   const { store, maxBytes } = options
   const clock = options.clock ?? (() => new Date())
   return {
+    /** The largest file an upload stores. */
+    maxBytes,
     /** Stores the file of an upload request; answers its url. */
     upload(body: unknown, uploadedBy: string): { url: string } {
       const upload = parseUpload(body, maxBytes)

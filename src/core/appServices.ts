@@ -9,15 +9,17 @@ import { createUserService } from './userService'
 import { createAuthService } from './auth/authService'
 import { readAuthSettings } from './auth/authConfig'
 import { takeKeptRedirect } from './auth/authRedirect'
+import { tabStorage } from './auth/silentSignIn'
 import { createNativeAuth, type ProviderEndpoints } from './auth/nativeAuth'
 import { createWebAuth } from './auth/webAuth'
 import { deviceStore } from './stores/deviceStore'
 import { layoutStore } from './stores/layoutStore'
 import { appStorage } from './stores/persistence'
 import { userStore } from './stores/userStore'
-import { bluetoothServiceHook } from './bluetoothServiceHook'
-import { pushNotifications } from './notifications/appNotifications'
+import { bluetoothServiceHook } from '@/shell/bluetoothServiceHook'
+import { pushNotifications } from '@/shell/notifications/appNotifications'
 import { createAppStringRegistry } from './strings/appStringRegistry'
+import { vehiclePosition } from './domain/vehiclePosition'
 import { db } from '@/data/app/db'
 import { localDb } from '@/data/app/localDb'
 import { analytics } from '@/platform/analytics'
@@ -38,6 +40,12 @@ export const localization: Localization = createLocalization({
   },
   supportedKeys: () => Object.values(db._schema.BvLanguageEnum.enumValues).map((value) => value.name),
   stringRegistry: createAppStringRegistry(() => localization.isReady()),
+  onLanguageApplied: (locale) => {
+    // Screen readers and the browser's own spelling and hyphenation read the page in this language.
+    globalThis.document?.documentElement.setAttribute('lang', locale)
+    // The short position labels ("2LO") are one translated text, cut into a table when built.
+    vehiclePosition.setTyreLabels()
+  },
 })
 
 /** Translates a text, or a template whose inserted values become numbered placeholders. */
@@ -54,6 +62,9 @@ const web = createWebAuth({
   takeKeptRedirect,
   origin,
   storage: appStorage(),
+  tabStorage: tabStorage(),
+  currentAddress: () => (page.location ? `${page.location.pathname}${page.location.search}${page.location.hash}` : '/'),
+  isOnline: () => page.navigator?.onLine !== false,
   log,
 })
 

@@ -27,8 +27,9 @@ function setup(loadFiles: (ids: string[]) => Promise<LocalizationFile[]> = async
   const load = vi.fn(loadFiles)
   const registry = { load: vi.fn(async () => {}), registerUsedString: vi.fn() }
   const log = { warn: vi.fn(), error: vi.fn() }
-  const localization = createLocalization({ loadFiles: load, cache: { bulkPut: (list) => localDb.localizationFiles.bulkPut(list.map((file) => ({ ...file }))), bulkGet: (ids) => localDb.localizationFiles.bulkGet(ids) }, supportedKeys: () => SUPPORTED, stringRegistry: registry, log })
-  return { localization, load, registry, log }
+  const onLanguageApplied = vi.fn()
+  const localization = createLocalization({ loadFiles: load, cache: { bulkPut: (list) => localDb.localizationFiles.bulkPut(list.map((file) => ({ ...file }))), bulkGet: (ids) => localDb.localizationFiles.bulkGet(ids) }, supportedKeys: () => SUPPORTED, stringRegistry: registry, onLanguageApplied, log })
+  return { localization, load, registry, log, onLanguageApplied }
 }
 
 describe('language keys', () => {
@@ -129,6 +130,15 @@ describe('initLocalization', () => {
     expect(localization.isReady()).toBe(false)
     expect(localization.t('Tyre')).toBe('Reifen')
     expect(log.error).toHaveBeenCalled()
+  })
+
+  it('gives the page the locale of the first language once its files are in use, and keeps it when loading fails', async () => {
+    const { localization, load, onLanguageApplied } = setup()
+    await localization.initLocalization({ languages: ['en-GB', 'de'], allowNewStringsUpload: false })
+    await localization.initLocalization({ languages: ['de-AT', 'en'], allowNewStringsUpload: false, customer: 'trelvo' })
+    load.mockRejectedValue(Object.assign(new Error('Internal'), { status: 500 }))
+    await expect(localization.initLocalization({ languages: ['fr'], allowNewStringsUpload: false })).rejects.toThrow('Internal')
+    expect(onLanguageApplied.mock.calls).toEqual([['en-gb'], ['de-trelvo']])
   })
 
   it('swallows an offline failure of the string registry and stays not ready', async () => {

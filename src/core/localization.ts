@@ -44,6 +44,11 @@ export interface LocalizationDeps {
   /** The language keys the product supports (the values of the language enum). */
   supportedKeys(): Iterable<string>
   stringRegistry?: StringRegistry
+  /**
+   * Called once the files of the wanted languages are in use, with the first locale: the page's `lang`
+   * follows, and texts built once are built again.
+   */
+  onLanguageApplied?(locale: string): void
   log?: Pick<Console, 'warn' | 'error'>
 }
 
@@ -204,6 +209,7 @@ export function createLocalization(deps: LocalizationDeps): Localization {
       setLocales(locales)
       try {
         activeFiles = await loadActiveFiles(keys)
+        if (locales[0]) deps.onLanguageApplied?.(locales[0])
         if (args.allowNewStringsUpload) await deps.stringRegistry?.load()
         ready = true
       } catch (failure) {

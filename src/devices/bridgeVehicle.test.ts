@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { compareVehicles, compareVehiclesOnBridge, type BridgeVehicle } from './bridgeVehicle.ts'
-import type { BvTyre, BvVehicle } from '@/data/entities'
 
 const base: BridgeVehicle = {
   vin: 'WDB9634031L123456',
@@ -42,11 +41,5 @@ describe('vehicle comparison', () => {
     }
     expect(compareVehiclesOnBridge(base, loose, options)).toEqual({ isDifferent: false, differences: [] })
     expect(compareVehiclesOnBridge(base, { ...base, axles: [{ ...base.axles[0], targetPressure: 8.1 }, base.axles[1]] }, options).differences).toEqual(['axlePressure'])
-  })
-
-  it('takes a vehicle record with its tyres as it is', () => {
-    const record = {} as BvVehicle & { bvTyres: BvTyre[] }
-    const asBridgeVehicle: BridgeVehicle = record
-    expect(asBridgeVehicle).toBe(record)
   })
 })

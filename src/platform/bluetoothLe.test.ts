@@ -46,7 +46,11 @@ describe('scan results of the plugin', () => {
     }
     const converted = toScanResult(result)
     expect(converted.advertising).toEqual({ kCBAdvDataLocalName: '064103', kCBAdvDataManufacturerData: data })
-    expect(parseBridgeAdvertisement({ ...converted, name: '064103' })?.id).toBe(fields.mac)
+    // The plugin does not pass on whether iOS saw the advertisement as connectable, and without that
+    // the bridge profile takes none: the same data with the flag is a bridge.
+    expect(parseBridgeAdvertisement({ ...converted, name: '064103' })).toBeUndefined()
+    const flagged = { ...converted, name: '064103', advertising: { ...(converted.advertising as object), kCBAdvDataIsConnectable: true } }
+    expect(parseBridgeAdvertisement(flagged)?.id).toBe(fields.mac)
   })
 
   it('uses 128-bit UUIDs', () => {

@@ -1,7 +1,7 @@
 // The identity provider's browser client: OpenID Connect by full-page redirect (authorization code
 // with PKCE) and silent renewal with the refresh token, on oidc-client-ts. Tokens stay in the tab's
 // session storage, never in local storage: a reload of the tab keeps the sign-in, a new tab signs in
-// again through the provider (which knows the user from its own session and does not ask twice).
+// again through the provider, without the user while the provider's own session knows him.
 import { ErrorResponse, UserManager, WebStorageStateStore, type OidcMetadata, type User } from 'oidc-client-ts'
 
 export interface BrowserIdentitySettings {
@@ -32,6 +32,8 @@ export interface BrowserLoginRequest {
   scopes: string[]
   redirectUri: string
   prompt?: string
+  /** The provider's page takes the place of this one in the history. */
+  replace?: boolean
 }
 
 export interface BrowserIdentityClient {
@@ -115,8 +117,8 @@ export function createBrowserIdentityClient(settings: BrowserIdentitySettings, s
       }
     },
 
-    async loginRedirect({ scopes, redirectUri, prompt }) {
-      await manager.signinRedirect({ scope: scopes.join(' '), redirect_uri: redirectUri, prompt })
+    async loginRedirect({ scopes, redirectUri, prompt, replace }) {
+      await manager.signinRedirect({ scope: scopes.join(' '), redirect_uri: redirectUri, prompt, redirectMethod: replace ? 'replace' : undefined })
     },
 
     async getAllAccounts() {

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- small test components beside each other */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { CancelledError } from '@/core/errors'
 import { defaultUnits } from '@/core/domain/units'
+import { setLocales } from '@/core/localeBridge'
 import { deviceStore } from '@/core/stores/deviceStore'
 import { userStore } from '@/core/stores/userStore'
 import BvInput from './BvInput.vue'
@@ -198,6 +199,19 @@ describe('the unit fields', () => {
     field(BvPressureInput, { label: 'Pressure', readonly: true, modelValue: 6.9, rules: [fieldRules.required] })
     expect((wrapper!.find('input').element as HTMLInputElement).value).toBe('100')
     expect(wrapper!.find('.q-field__label').text()).toBe('Pressure [PSI]')
+  })
+
+  it.each([
+    [BvTreadDepthInput, 12.34, '12,3', 'Remaining [mm]'],
+    [BvPressureInput, 8.46, '8,5', 'Remaining [Bar]'],
+    [BvPressureInput, null, '', 'Remaining [Bar]'],
+  ] as const)('read-only, a unit field writes its number in the language\'s format (%#)', (component, modelValue, text, label) => {
+    userStore.$reset()
+    setLocales(['de'])
+    onTestFinished(() => setLocales([]))
+    field(component as typeof BvPressureInput, { label: 'Remaining', readonly: true, modelValue })
+    expect((wrapper!.find('input').element as HTMLInputElement).value).toBe(text)
+    expect(wrapper!.find('.q-field__label').text()).toBe(label)
   })
 
   it('tread depth: a pasted exponent is taken out and the value rounded', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { memoryStorage } from '@/core/stores/persistence'
 import { isSignInAnswer, keepAuthRedirect, takeKeptRedirect } from './authRedirect'
+import { beginSilentSignIn, SILENT_SIGN_IN_KEY } from './silentSignIn'
 
 function page(href: string) {
   const url = new URL(href)
@@ -35,3 +37,35 @@ describe('the sign-in answer in the page address', () => {
     expect(takeKeptRedirect()).toBeUndefined()
   })
 })
+
+describe('the answer to the tab\'s sign-in without the user', () => {
+  it.each([
+    ['/Vehicle/42', '/Vehicle/42'],
+    ['/?accountId=A1#x', '/?accountId=A1#x'],
+    ['//evil.example/x', '/AuthResult'],
+    ['/\\evil.example', '/AuthResult'],
+    ['https://evil.example/', '/AuthResult'],
+    ['/Vehicle/1\nx', '/AuthResult'],
+    ['/AuthResult?again=1', '/AuthResult'],
+  ])('asked from %s goes back to %s', (asked, address) => {
+    const tab = memoryStorage()
+    expect(beginSilentSignIn(tab, asked)).toBe(true)
+    const returning = page('https://app.example.test/AuthResult#error=login_required&state=s1')
+    keepAuthRedirect(returning, tab)
+    expect(returning.history.replaceState).toHaveBeenCalledWith({ back: null }, '', address)
+    expect(takeKeptRedirect()).toBe('https://app.example.test/AuthResult#error=login_required&state=s1')
+    expect(tab.getItem(SILENT_SIGN_IN_KEY)).toBe('done')
+  })
+
+  it('ends with a page that holds no answer (the user came back another way), which then stays where it is', () => {
+    const tab = memoryStorage()
+    beginSilentSignIn(tab, '/Vehicle/42')
+    keepAuthRedirect(page('https://app.example.test/Tyre/7'), tab)
+    expect(tab.getItem(SILENT_SIGN_IN_KEY)).toBe('done')
+    const later = page('https://app.example.test/AuthResult#code=c1&state=s1')
+    keepAuthRedirect(later, tab)
+    expect(later.history.replaceState).toHaveBeenCalledWith({ back: null }, '', '/AuthResult')
+    takeKeptRedirect()
+  })
+})
+

@@ -7,6 +7,7 @@ export { createTyreHotelService, type TyreHotelService, type TyreHotelServiceDep
 export {
   units,
   createUnits,
+  localizedValueAndLabel,
   defaultUnits,
   unitDefinitions,
   percentDefinition,

@@ -6,10 +6,10 @@ import type { CurrentUserSource } from './currentUser'
 import { createTyreHotelService, type HotelTyre } from './tyreHotelService'
 import { createUnits, defaultUnits } from './units'
 
-function setUp({ user = {} as CurrentUserSource, isConnected = true, now = new Date(2024, 0, 1), tyres = [] as Record<string, unknown>[] } = {}) {
+function setUp({ user = {} as CurrentUserSource, isConnected = true, now = new Date(2024, 0, 1), tyres = [] as Record<string, unknown>[], locale = undefined as string | undefined } = {}) {
   const db = createEntityDb({ driver: memoryDriver(new MemoryStore({ BvTyre: tyres })) })
   const notify = { create: vi.fn(() => () => {}) }
-  const service = createTyreHotelService({ db, network: { isConnected }, user, notify, units: createUnits({ user }), now: () => now })
+  const service = createTyreHotelService({ db, network: { isConnected }, user, notify, units: createUnits({ user, locale: () => locale }), now: () => now })
   return { service, notify, db }
 }
 
@@ -178,6 +178,10 @@ describe('tread depths of a stored tyre', () => {
     expect(setUp().service.formatTreadDepths(tyre)).toBe('7.5, 7.0 mm')
     expect(setUp().service.formatTreadDepths({ treadDepths: [{ groove: 1, treadDepth: 0 }] })).toBeUndefined()
     expect(setUp().service.formatTreadDepths(undefined)).toBeUndefined()
+  })
+
+  it('keeps decimal commas apart with semicolons', () => {
+    expect(setUp({ locale: 'de' }).service.formatTreadDepths(tyre)).toBe('7,5; 7,0 mm')
   })
 
   it('shows them in the unit the user reads every other tread depth in', () => {

@@ -6,7 +6,7 @@ import type { Notify } from '@/core/notify'
 import type { CurrentUserSource } from './currentUser'
 import { translate } from './texts'
 import { isTyreSeason, tyreSeasons, type TyreSeasonOption } from './tyreSeasons'
-import { roundHalfUp, type Units } from './units'
+import type { Units } from './units'
 import { vehiclePosition, type PositionIdInput } from './vehiclePosition'
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
@@ -20,7 +20,7 @@ export interface TyreHotelServiceDeps {
   network: { readonly isConnected: boolean }
   user: CurrentUserSource
   notify: Pick<Notify, 'create'>
-  units: Pick<Units, 'getCurrentUnitsValue' | 'getLabel'>
+  units: Pick<Units, 'getCurrentUnitsValue' | 'getLabel' | 'getLocalizedValue'>
   /** The clock of the season check. */
   now?: () => Date
 }
@@ -112,14 +112,17 @@ export function createTyreHotelService({ db, network, user, notify, units, now =
     },
 
     /**
-     * The measured tread depths with one decimal, joined by ", ", then the unit: "7.5, 7.0 mm". Values are
-     * shown in the user's tread-depth unit, as every other tread depth is. Nothing when none was measured.
+     * The measured tread depths with one decimal, joined by ", ", then the unit: "7.5, 7.0 mm". Where the
+     * language writes a decimal comma they are joined by "; " instead ("7,5; 7,0 mm"), which keeps them
+     * apart. Values are shown in the user's tread-depth unit, as every other tread depth is. Nothing when
+     * none was measured.
      */
     formatTreadDepths(tyre: Pick<BvTyre, 'treadDepths'> | null | undefined): string | undefined {
       const measured = (tyre?.treadDepths ?? []).filter((entry) => entry.treadDepth)
       if (!measured.length) return undefined
-      const values = measured.map((entry) => roundHalfUp(units.getCurrentUnitsValue(entry.treadDepth as number, 'treadDepth', true), 1).toFixed(1))
-      return `${values.join(', ')} ${units.getLabel('treadDepth')}`
+      const values = measured.map((entry) => units.getLocalizedValue(units.getCurrentUnitsValue(entry.treadDepth as number, 'treadDepth', true), 'treadDepth', { decimalPlaces: 1, fixedDecimals: true }))
+      const separator = values.some((value) => value.includes(',')) ? '; ' : ', '
+      return `${values.join(separator)} ${units.getLabel('treadDepth')}`
     },
 
     /** The one season of the tyres; nothing for no tyres; throws when they differ. */

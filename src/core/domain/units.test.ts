@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BvUserMeasurementUnits } from '@/data/entities'
-import { installTranslator } from '@/core/localeBridge'
+import { installTranslator, setLocales } from '@/core/localeBridge'
 import type { CurrentUserSource } from './currentUser'
-import { createUnits, defaultUnits, roundHalfUp, type UnitKind } from './units'
+import { createUnits, defaultUnits, localizedValueAndLabel, roundHalfUp, type UnitKind } from './units'
 
 const imperial: BvUserMeasurementUnits = {
   treadDepth: 'thirtySecondOfInch',
@@ -18,7 +18,10 @@ function unitsFor(user: CurrentUserSource = {}, locale?: string) {
   return createUnits({ user, locale: () => locale })
 }
 
-afterEach(() => installTranslator(undefined))
+afterEach(() => {
+  installTranslator(undefined)
+  setLocales([])
+})
 
 describe('rounding', () => {
   it.each([
@@ -179,6 +182,30 @@ describe('labels and texts', () => {
     [2.5, 'pressure', { addLabel: true }, 'de', '2,5 Bar'],
   ] as const)('getLocalizedValue(%s, %s, %j) in %s is %s', (value, kind, options, locale, text) => {
     expect(unitsFor({}, locale).getLocalizedValue(value, kind as UnitKind, options)).toBe(text)
+  })
+
+  it.each([
+    // value, kind, options, active locales, text
+    [9, 'pressure', { fixedDecimals: true }, ['de', 'en'], '9,0'],
+    [8.46, 'pressure', { fixedDecimals: true }, ['de', 'en'], '8,5'],
+    [9, 'pressure', { fixedDecimals: true }, ['en-gb', 'en'], '9.0'],
+    [7, 'treadDepth', { decimalPlaces: 1, fixedDecimals: true }, ['fr', 'en'], '7,0'],
+    [12.34, 'treadDepth', {}, ['de-trelvo', 'de', 'en'], '12,3'],
+    [12.5, 'percents', { addLabel: true }, ['de', 'en'], '12,5%'],
+    [1234.5, 'distance', { addLabel: true }, ['zh-cn', 'en'], '1,235 km'],
+    [8.5, 'pressure', {}, [], '8.5'],
+  ] as const)('getLocalizedValue(%s, %s, %j) with the languages %j is %s', (value, kind, options, locales, text) => {
+    setLocales(locales)
+    expect(createUnits({ user: {} }).getLocalizedValue(value, kind as UnitKind, options)).toBe(text)
+  })
+
+  it('writes the value and label of a unit in the number format of the language, "-" for none', () => {
+    setLocales(['de'])
+    installTranslator((key) => (key === 'Bar' ? 'bar' : key))
+    const metric = createUnits({ user: {} })
+    const inPsi = createUnits({ user: { maybeBvUser: { id: 'u1', measurementUnits: imperial } } })
+    expect([localizedValueAndLabel(metric, 8.46, 'pressure'), localizedValueAndLabel(metric, 0, 'pressure'), localizedValueAndLabel(metric, undefined, 'pressure')]).toEqual(['8,5 bar', '- bar', '- bar'])
+    expect(localizedValueAndLabel(inPsi, 2.5, 'pressure')).toBe('36 PSI')
   })
 
   it('shows a base value rounded but not converted, whatever the user units', () => {

@@ -3,6 +3,7 @@
 // Display value = base value × multiplier + offset; base value = (display value − offset) / multiplier.
 import type { BvUserMeasurementUnits } from '@/data/entities'
 import { userStore } from '@/core/stores/userStore'
+import { getLocales } from '@/core/localeBridge'
 import type { CurrentUserSource } from './currentUser'
 import { translate } from './texts'
 
@@ -112,6 +113,8 @@ export interface LocalizedValueOptions {
   decimalPlaces?: number
   /** Append the unit's label (untranslated): after a blank, for percentages without one. */
   addLabel?: boolean
+  /** Keep trailing zeros ("9,0"), so that the values of a column or a drawing line up. */
+  fixedDecimals?: boolean
 }
 
 export interface Units {
@@ -143,8 +146,20 @@ export interface Units {
 
 export interface UnitsDeps {
   user?: CurrentUserSource
-  /** Locale of the number format; the device's when absent. */
+  /** Locales of the number format, highest priority first; the device's when absent or empty. */
   locale?: () => string | readonly string[] | undefined
+}
+
+/** The app's active languages, so that numbers follow the texts ("8,5" once the texts are German). */
+const activeLocales = () => (getLocales().length ? getLocales() : undefined)
+
+function numberFormat(locale: string | readonly string[] | undefined, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  try {
+    return new Intl.NumberFormat(locale as string | string[] | undefined, options)
+  } catch {
+    // A language key the number library does not know as a locale: the device's format.
+    return new Intl.NumberFormat(undefined, options)
+  }
 }
 
 function sameUnitsApartFromSource(a: object, b: object): boolean {
@@ -157,7 +172,7 @@ function sameUnitsApartFromSource(a: object, b: object): boolean {
   return keysA.length === keysB.length && keysA.every((key, index) => key === keysB[index] && (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key])
 }
 
-export function createUnits({ user = userStore, locale = () => undefined }: UnitsDeps = {}): Units {
+export function createUnits({ user = userStore, locale = activeLocales }: UnitsDeps = {}): Units {
   function getCurrentUserUnits(): BvUserMeasurementUnits {
     return user.maybeBvUser?.measurementUnits || user.maybeBvAccount?.measurementUnits || defaultUnits
   }
@@ -209,11 +224,11 @@ export function createUnits({ user = userStore, locale = () => undefined }: Unit
       return converted === null || converted === undefined || converted === 0 || Number.isNaN(converted) ? `- ${label}` : `${converted} ${label}`
     },
 
-    getLocalizedValue(value, kind, { decimalPlaces, addLabel = false } = {}) {
+    getLocalizedValue(value, kind, { decimalPlaces, addLabel = false, fixedDecimals = false } = {}) {
       if (value === null || value === undefined) return '-'
       const definition = getDefinition(kind)
       const places = decimalPlaces ?? definition?.decimalPlaces ?? 0
-      const text = new Intl.NumberFormat(locale() as string | string[] | undefined, { maximumFractionDigits: places }).format(roundHalfUp(Number(value), places))
+      const text = numberFormat(locale(), { maximumFractionDigits: places, minimumFractionDigits: fixedDecimals ? places : 0 }).format(roundHalfUp(Number(value), places))
       if (!addLabel || !definition?.label) return text
       return kind === 'percents' ? `${text}${definition.label}` : `${text} ${definition.label}`
     },
@@ -229,6 +244,16 @@ export function createUnits({ user = userStore, locale = () => undefined }: Unit
     },
   }
   return units
+}
+
+/**
+ * What `getValueAndLabel` shows, with the number in the language's format ("8,5 Bar" in German): the
+ * value in the user's unit, rounded, a blank and the translated label; "- <label>" when it is missing or 0.
+ */
+export function localizedValueAndLabel(units: Pick<Units, 'getCurrentUnitsValue' | 'getLabel' | 'getLocalizedValue'>, value: number | null | undefined, kind: UnitKind): string {
+  const converted = units.getCurrentUnitsValue(value, kind)
+  const label = units.getLabel(kind)
+  return converted === null || converted === undefined || converted === 0 || Number.isNaN(converted) ? `- ${label}` : `${units.getLocalizedValue(converted, kind)} ${label}`
 }
 
 /** The app's units, reading the shared user store. */

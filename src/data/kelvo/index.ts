@@ -1,7 +1,7 @@
 // kelvo-db: the schema-driven data library. See README.md in this folder.
 export * from './schema'
 export { deepCopy, getPath, isPlainObject, jsonEqual, mergeDocuments } from './documents'
-export { buildValidators, ValidationError, type ValidationIssue, type Validator, type Validators } from './validation'
+export { buildValidators, maxIdLength, ValidationError, type ValidationIssue, type Validator, type Validators } from './validation'
 export { construct } from './construct'
 export {
   compareValues,

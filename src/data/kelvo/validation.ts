@@ -33,6 +33,9 @@ export type Validators = Record<string, Validator>
  */
 type Mode = 'full' | 'change'
 
+/** Characters of a record's id, and so of every relation's `id`: the data model's bound. */
+export const maxIdLength = 255
+
 const primitiveRules: Record<string, () => z.ZodType> = {
   string: () => z.string(),
   number: () => z.number(),
@@ -76,6 +79,7 @@ export function buildValidators(schema: Schema): Validators {
   }
 
   function baseRule(field: FieldDescriptor, mode: Mode): z.ZodType {
+    if (field.name === 'id' && field.type === 'string' && !field.isArray) return z.string().max(maxIdLength)
     if (field.isRelation) {
       // A relation keeps its id alone: joined target data is dropped on the way to the back end.
       const idField = schema[field.type]?.fields?.id

@@ -4,7 +4,7 @@
 import { defineAsyncComponent } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import { userService } from '@/core/appServices'
-import { getAppRouter } from '@/core/appRouter'
+import { getAppRouter } from '@/shell/appRouter'
 import { vehicle, vexaService } from '@/core/domain/appDomainServices'
 import { handleGlobalError } from '@/core/globalErrorHandler'
 import { notify } from '@/core/notify'
@@ -17,7 +17,7 @@ import { kpaByteToBar } from '@/devices/app/bridgeUtils'
 import { dialogService } from '@/ui/dialogService'
 import { scanService } from '@/ui/scan/scanService'
 import { withLoading } from '@/ui/withLoading'
-import { bridgeApprovalService } from '@/pages/intervention/approval/appBridgeApprovals'
+import { bridgeApprovalService } from '@/ui/tpms/approval/appBridgeApprovals'
 import type { MountConfiguration } from './bridgeMount'
 import { createVehicleScan, scanApprovals, type VehicleScan } from './vehicleScan'
 
@@ -48,7 +48,7 @@ export const vehicleScan: VehicleScan = createVehicleScan({
   dialogs: {
     accountVehicles: defineAsyncComponent(() => import('./BvAccountVehicles.vue')),
     retrofitScan: defineAsyncComponent(() => import('./BvRetrofitScanDialog.vue')),
-    bridgeConfiguration: defineAsyncComponent(() => import('@/pages/tpms/BvTpmsAssetBridgeDialog.vue')),
+    bridgeConfiguration: defineAsyncComponent(() => import('@/ui/tpms/BvTpmsAssetBridgeDialog.vue')),
   },
   navigate: (to) => getAppRouter().push(to),
   reportError: handleGlobalError,

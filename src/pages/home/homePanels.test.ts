@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createRouteStatePlugin } from '@/core/layout/routeStatePlugin'
+import { createRouteStatePlugin } from '@/shell/layout/routeStatePlugin'
 import { createLayoutStore } from '@/core/stores/layoutStore'
 import { memoryStorage } from '@/core/stores/persistence'
 import { isHomePanel, panelTransition, rememberedDetailPath } from './homePanels'

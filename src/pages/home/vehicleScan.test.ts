@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { OFFLINE_MESSAGE } from '@/core/errors'
 import type { KelvoDocument } from '@/data/kelvo'
-import { createBridgeApprovalService, type BridgeApproval, type WaitingDialogRequest } from '@/pages/intervention/approval/bridgeApprovalService'
+import { createBridgeApprovalService, type BridgeApproval, type WaitingDialogRequest } from '@/ui/tpms/approval/bridgeApprovalService'
 import { scanApprovals } from './vehicleScan'
 import { asVehicle, dialogs, scanHarness, type HarnessOptions } from './vehicleScan.testing'
 

@@ -22,7 +22,7 @@ vi.mock('@/core/domain/appDomainServices', async () => {
   }
 })
 // The TPMS assets (hidden here) and the tyre work bring the app's Bluetooth layer along.
-vi.mock('@/pages/tpms/BvTpmsAssetsList.vue', () => ({ default: { name: 'BvTpmsAssetsList', render: () => null } }))
+vi.mock('@/ui/tpms/BvTpmsAssetsList.vue', () => ({ default: { name: 'BvTpmsAssetsList', render: () => null } }))
 vi.mock('./tyreWork/BvTyreWorkActions.vue', () => ({ default: { name: 'BvTyreWorkActions', render: () => null } }))
 vi.mock('./interventionLinks', () => ({
   interventionBridge: { startReadings: vi.fn(), stopReadings: vi.fn(), isNearby: () => true, readings: () => ({}), readConfiguration: async () => undefined },

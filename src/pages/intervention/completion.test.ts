@@ -6,7 +6,7 @@ import { createVehicleService, type BridgeSync, type VehicleEventDraft } from '@
 import { createVexaService } from '@/core/domain/vexaService'
 import type { VexaVehicle } from '@/core/domain/vexaTypes'
 import { deepCopy } from '@/data/kelvo'
-import type { TpmsReading } from '@/pages/vehicle/schema/tpmsReading'
+import type { TpmsReading } from '@/ui/vehicleSchema/tpmsReading'
 import {
   axleOutsideTargetRange,
   buildTyreEvents,

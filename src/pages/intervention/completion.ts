@@ -13,7 +13,7 @@ import type { BridgeConfiguration, InterventionComment, TyreEventDraft, VehicleE
 import { vehiclePosition } from '@/core/domain/vehiclePosition'
 import { vexaTwin } from '@/core/domain/vexaTwin'
 import type { BvVehicleEvent } from '@/data/entities'
-import { chooseTpmsReading, type TpmsReading } from '@/pages/vehicle/schema/tpmsReading'
+import { chooseTpmsReading, type TpmsReading } from '@/ui/vehicleSchema/tpmsReading'
 import type { InterventionEvent, InterventionTyre, InterventionVehicle, WorkingIssue, WorkingVehicle } from './interventionEvent'
 import { hasTreadDepth, measuredGrooveCount } from './treadDepthRules'
 import { otherVehicleDismountEvents } from './tyreWork/otherVehicleDismount'

@@ -3,7 +3,7 @@ import { CancelledError } from '@/core/errors'
 import { recordingApi, type RecordingApiRoutes } from '@/core/domain/recordingApi'
 import { entitySchema, type BvAccount, type BvUser, type BvUserInvite } from '@/data/entities'
 import { construct } from '@/data/kelvo'
-import { createAccountDefaults } from '@/pages/settings/accountDefaults'
+import { createAccountDefaults } from '@/core/domain/accountDefaults'
 import {
   accountQaId,
   automaticChoice,

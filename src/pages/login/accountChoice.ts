@@ -10,7 +10,7 @@ import type { LayoutStore } from '@/core/stores/layoutStore'
 import type { UserStore } from '@/core/stores/userStore'
 import { SERVICE_PROVIDER_ACCOUNT_ID, type AccountRole, type BvAccount, type BvObservation, type BvUser, type BvUserInvite, type EntityDb } from '@/data/entities'
 import type { DocumentPatch } from '@/data/kelvo'
-import type { AccountDefaults } from '@/pages/settings/accountDefaults'
+import type { AccountDefaults } from '@/core/domain/accountDefaults'
 
 /** An account of the "/api/accounts" answer; those of the UAT environment carry `isFromUat`. */
 export type AccountAnswer = BvAccount & { isFromUat?: boolean | null }

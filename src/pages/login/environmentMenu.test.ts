@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createAppUrlSwitcher } from '@/core/appUrlSwitcher'
-import { readShellSettings } from '@/core/shellSettings'
+import { createAppUrlSwitcher } from '@/shell/appUrlSwitcher'
+import { readShellSettings } from '@/shell/shellSettings'
 import { checkScannedServerUrl, environmentEntries } from './environmentMenu'
 
 const urls = {

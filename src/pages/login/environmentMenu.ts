@@ -4,7 +4,7 @@
 // merely looks like one of ours.
 import type { AppEnvironment } from '@/core/appSettings'
 import { SafeError } from '@/core/errors'
-import type { EnvironmentUrls } from '@/core/shellSettings'
+import type { EnvironmentUrls } from '@/shell/shellSettings'
 
 export type EnvironmentKey = keyof EnvironmentUrls
 

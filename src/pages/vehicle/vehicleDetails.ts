@@ -2,8 +2,8 @@
 // the time of the last TPMS reading and how it reads, the autolearn state, and the position a scanned
 // sensor sits at. Plain functions; the card only shows them.
 import { onScopeDispose, ref } from 'vue'
-import type { TyreClickAction } from './schema/schemaTypes'
-import type { MeasurementKind } from './schema/tyreTileRules'
+import type { TyreClickAction } from '@/ui/vehicleSchema/schemaTypes'
+import type { MeasurementKind } from '@/ui/vehicleSchema/tyreTileRules'
 
 const DAY_MS = 86_400_000
 /** How long a scanned sensor's position flashes. */

@@ -4,7 +4,7 @@ import type { BvAccount, BvUser } from '@/data/entities'
 import { createDialogService, type ComponentDialogRequest } from '@/ui/dialogService'
 import { createLoadingService } from '@/ui/loadingService'
 import { createReportService, type ReportRequest } from './reportService'
-import { jobSheetRange } from './reportPath'
+import { jobSheetRange } from '@/core/domain/reportPath'
 
 const PdfDialog = { name: 'BvPdfDialog', template: '<div />' }
 const OtherDialog = { name: 'Other', template: '<div />' }

@@ -7,7 +7,7 @@ import type { ApiClient } from '@/core/api'
 import { SafeError } from '@/core/errors'
 import type { AppEnvironment } from '@/core/appSettings'
 import type { DialogService } from '@/ui/dialogService'
-import { booleanPair, idListPart, jobSheetRange, reportPath, textPair } from './reportPath'
+import { booleanPair, idListPart, jobSheetRange, reportPath, textPair } from '@/core/domain/reportPath'
 
 export const GENERATE_PDF_PATH = '/api/velmoraBi/generatePdf'
 

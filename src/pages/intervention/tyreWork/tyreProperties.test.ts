@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { splitDotText } from '@/pages/vehicle/tyre/dotText'
+import { splitDotText } from '@/core/domain/dotText'
 import { buildInterventionEvent } from '../interventionEvent'
 import { defaultGrooves } from '../treadDepthRules'
 import { constructEvent, loadedTruck } from '../testing/interventionFixtures'

@@ -2,7 +2,7 @@
 // Home lists and the layout presets of the settings.
 import type { BvVehicleClass } from '@/data/entities'
 import { translate } from '@/core/localeBridge'
-import { vehicleClassIcons } from './vehicleClassIcons'
+import { vehicleClassIcons } from '@/ui/vehicleSchema/vehicleClassIcons'
 
 export { vehicleClassIcons }
 

@@ -3,7 +3,7 @@ import { createVehicleService } from '@/core/domain'
 import { recordingDb } from '@/core/domain/recordingDb'
 import type { BvVehicle, BvVehiclePreset } from '@/data/entities'
 import type { KelvoDocument } from '@/data/kelvo'
-import { createAccountDefaults } from '@/pages/settings/accountDefaults'
+import { createAccountDefaults } from '@/core/domain/accountDefaults'
 import { getVehicleClassOptions, vehicleClassIcons } from './vehicleClass'
 import {
   completeStep1,

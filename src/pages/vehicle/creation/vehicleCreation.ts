@@ -4,7 +4,7 @@
 import type { BvVehicle, BvVehicleClass, BvVehiclePreset } from '@/data/entities'
 import { deepCopy } from '@/data/kelvo'
 import type { TyreDraft, VehicleDraft, VehicleService } from '@/core/domain'
-import type { SchemaVehicle } from '@/pages/vehicle/schema'
+import type { SchemaVehicle } from '@/ui/vehicleSchema'
 import { presetAxles, type CreationAxle } from './axleLayout'
 
 /** The vehicle the creation page builds, with its axles and (only once created) its tyres. */

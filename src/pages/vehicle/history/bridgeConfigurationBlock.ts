@@ -1,7 +1,7 @@
 // Reads one stored bridge configuration into the values the configuration block shows: CAN settings,
 // the pressures and limits of axle 1. Fields are hexadecimal texts, two characters per byte.
 import { translate } from '@/core/domain/texts'
-import { units as appUnits, type UnitKind, type Units } from '@/core/domain/units'
+import { localizedValueAndLabel, units as appUnits, type UnitKind, type Units } from '@/core/domain/units'
 import type { BridgeConfiguration } from './historyTypes'
 
 /** The decoded values of axle 1, in base units; absent where the configuration says nothing. */
@@ -118,9 +118,9 @@ export interface BlockGroup {
 }
 
 /** The four groups of the block, labels translated and values in the user's units. */
-export function bridgeConfigurationGroups(decoded: DecodedBridgeConfiguration, units: Pick<Units, 'getValueAndLabel'> = appUnits): BlockGroup[] {
+export function bridgeConfigurationGroups(decoded: DecodedBridgeConfiguration, units: Pick<Units, 'getCurrentUnitsValue' | 'getLabel' | 'getLocalizedValue'> = appUnits): BlockGroup[] {
   const line = (label: string, value: string, dataQaId?: string): BlockLine => ({ label: `${translate(label)}:`, value, ...(dataQaId ? { dataQaId } : {}) })
-  const measured = (label: string, value: number | undefined, kind: UnitKind, dataQaId: string) => line(label, units.getValueAndLabel(value, kind), dataQaId)
+  const measured = (label: string, value: number | undefined, kind: UnitKind, dataQaId: string) => line(label, localizedValueAndLabel(units, value, kind), dataQaId)
   return [
     {
       title: translate('Bridge Configuration'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { recordingDb } from '@/core/domain/recordingDb'
-import { useVehicleSchemaHistory } from '@/pages/vehicle/schema/useVehicleSchemaHistory'
+import { useVehicleSchemaHistory } from '@/ui/vehicleSchema/useVehicleSchemaHistory'
 import {
   configurationOfEvent,
   detailsTitle,

@@ -5,8 +5,8 @@ import { translate, translateTemplate } from '@/core/domain/texts'
 import { vehiclePosition } from '@/core/domain/vehiclePosition'
 import type { BvBridge, BvTyre, EntityDb } from '@/data/entities'
 import { deepCopy } from '@/data/kelvo'
-import type { MeasurementKind } from '@/pages/vehicle/schema/tyreTileRules'
-import type { VehicleSchemaHistory } from '@/pages/vehicle/schema/useVehicleSchemaHistory'
+import type { MeasurementKind } from '@/ui/vehicleSchema/tyreTileRules'
+import type { VehicleSchemaHistory } from '@/ui/vehicleSchema/useVehicleSchemaHistory'
 import {
   bridgeConfigurations,
   isFullTyreEvent,

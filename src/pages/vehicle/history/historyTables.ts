@@ -4,7 +4,7 @@ import { translate, translateTemplate } from '@/core/domain/texts'
 import { units as appUnits, type Units } from '@/core/domain/units'
 import { vehiclePosition } from '@/core/domain/vehiclePosition'
 import { vexaTwin } from '@/core/domain/vexaTwin'
-import { changeArrowIcon, type TpmsAssetChange } from '@/pages/vehicle/schema/tpmsAssetChange'
+import { changeArrowIcon, type TpmsAssetChange } from '@/ui/vehicleSchema/tpmsAssetChange'
 import type { HistoryTyreDoc } from './historyTypes'
 
 export interface MeasurementTree {
@@ -14,17 +14,17 @@ export interface MeasurementTree {
 
 /**
  * The root "1L Measurements:" and one line per tread depth and for the pressure. The lines are composed
- * from the unit labels, not translated.
+ * from the unit labels, not translated; their numbers are written in the language's number format.
  */
-export function measurementTree(tyre: HistoryTyreDoc, hidePressureMeasurements = false, units: Pick<Units, 'getCurrentUnitsValue' | 'getLabel'> = appUnits): MeasurementTree {
+export function measurementTree(tyre: HistoryTyreDoc, hidePressureMeasurements = false, units: Pick<Units, 'getCurrentUnitsValue' | 'getLabel' | 'getLocalizedValue'> = appUnits): MeasurementTree {
   const position = vehiclePosition.getPositionName(tyre.mountedOn?.positionId ?? tyre.tyreHotel?.positionId)
   const depthLabel = units.getLabel('treadDepth')
   const children = (tyre.treadDepths ?? []).map((entry, index) => {
     const value = units.getCurrentUnitsValue(entry?.treadDepth ?? undefined, 'treadDepth')
-    return `TD${index + 1} [${depthLabel}]: ${value ?? '-'}`
+    return `TD${index + 1} [${depthLabel}]: ${units.getLocalizedValue(value, 'treadDepth')}`
   })
   if (!hidePressureMeasurements && tyre.pressure !== undefined && tyre.pressure !== null) {
-    children.push(`Pressure [${units.getLabel('pressure')}]: ${units.getCurrentUnitsValue(tyre.pressure, 'pressure')}`)
+    children.push(`Pressure [${units.getLabel('pressure')}]: ${units.getLocalizedValue(units.getCurrentUnitsValue(tyre.pressure, 'pressure'), 'pressure')}`)
   }
   return { label: translateTemplate('{var0} Measurements:', position), children }
 }

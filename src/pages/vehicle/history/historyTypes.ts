@@ -1,6 +1,7 @@
 // The documents the history views read. They arrive as the back end stores them (changes are partial
 // documents, references may or may not be joined), so every field is optional and read defensively.
 import type { BvBridge, BvVehicleEventType } from '@/data/entities'
+import type { VehicleEventImage } from '@/ui/vehicle/interventionImages'
 
 export type Ref = { id?: string | null; [field: string]: unknown }
 
@@ -80,11 +81,8 @@ export interface HistoryUser {
   [field: string]: unknown
 }
 
-export interface VehicleEventImage {
-  url: string
-  positionId?: number | null
-  bvIssue?: Ref | null
-}
+// The photos' shape belongs to the images widget, which the intervention shows too.
+export type { VehicleEventImage } from '@/ui/vehicle/interventionImages'
 
 /** One vehicle event as the history list holds it. */
 export interface HistoryEvent {

@@ -149,6 +149,9 @@ describe('the bridge configuration block', () => {
     const lines = bridgeConfigurationGroups(decodeBridgeConfiguration({ pressuresPerAxle: { axle01: 'A0' }, customerTemperatureThresholds: { axle01: '78' } }), psi).flatMap((group) => group.lines)
     expect(lines.find((line) => line.dataQaId === 'txtIdeal')?.value).toBe('103 PSI')
     expect(lines.find((line) => line.dataQaId === 'txtOverTemperature')?.value).toBe('176 °F')
+    const german = createUnits({ user: {}, locale: () => 'de' })
+    const germanLines = bridgeConfigurationGroups(decodeBridgeConfiguration({ pressuresPerAxle: { axle01: 'A0' } }), german).flatMap((group) => group.lines)
+    expect(germanLines.find((line) => line.dataQaId === 'txtIdeal')?.value).toBe('7,1 Bar')
   })
 })
 
@@ -162,6 +165,11 @@ describe('the measurement tree', () => {
     const imperial = createUnits({ user: { maybeBvUser: { measurementUnits: { treadDepth: 'thirtySecondOfInch', pressure: 'psi' } }, maybeBvAccount: undefined } as never })
     expect(measurementTree({ tyreHotel: { positionId: 122 }, treadDepths: [{ groove: 1, treadDepth: 10 }], pressure: 8 }, true, imperial)).toEqual({ label: '1R Measurements:', children: ['TD1 [1/32 inch]: 12.6'] })
     expect(measurementTree({ mountedOn: { positionId: 112 }, treadDepths: [] }).children).toEqual([])
+  })
+
+  it('writes the numbers in the language\'s format', () => {
+    const german = createUnits({ user: {}, locale: () => ['de', 'en'] })
+    expect(measurementTree({ mountedOn: { positionId: 112 }, treadDepths: [{ groove: 1, treadDepth: 12.34 }], pressure: 8.5 }, false, german).children).toEqual(['TD1 [mm]: 12,3', 'Pressure [Bar]: 8,5'])
   })
 })
 

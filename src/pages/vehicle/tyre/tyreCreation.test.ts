@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dotTextOf, dotTextRule, splitDotText } from './dotText'
+import { dotTextOf, dotTextRule, splitDotText } from '@/core/domain/dotText'
 import { newStockTyre, tyreCreationEvent, tyreIdLabel, withDotText, withProduct } from './tyreCreation'
 
 const dotDate = (value: unknown) => (/^\d{4}$/.test(String(value)) && Number(String(value).slice(0, 2)) < 54) || 'Must be a valid DOT Date'

@@ -3,7 +3,7 @@
 import type { BvTyre, BvTyreEvent, BvTyreProduct } from '@/data/entities'
 import { deepCopy, type DocumentPatch } from '@/data/kelvo'
 import { eventIds } from '@/core/domain'
-import { splitDotText } from './dotText'
+import { splitDotText } from '@/core/domain/dotText'
 
 /** The tyre being created, as the form holds it. */
 export type NewTyre = DocumentPatch<BvTyre> & { id: string }
