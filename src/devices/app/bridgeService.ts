@@ -221,6 +221,7 @@ export function createBridgeService(deps: BridgeServiceDeps) {
   let autolearnTyreEvents: AutolearnTyreEventSource = async () => []
 
   const stateOf = (bridgeId: string) => store.bleDevicesState[bridgeIdToMac(bridgeId)]
+  const nowIso = () => new Date(timers.now()).toISOString()
 
   /** The intervention the bridge holds while its records may still be on their way, if any. */
   function heldIntervention(bridgeId: string): HeldIntervention | undefined {
@@ -229,7 +230,6 @@ export function createBridgeService(deps: BridgeServiceDeps) {
     held.delete(bridgeId)
     return undefined
   }
-  const nowIso = () => new Date(timers.now()).toISOString()
 
   /** Checks every 500 ms (the first check after 500 ms) until the condition holds or 30 s have passed. */
   async function waitUntil(condition: () => boolean, limitMs = bridgeWaitLimitMs): Promise<boolean> {
