@@ -53,7 +53,7 @@ interface FaultPlan {
   seed: number
   /** Calls of the walk that answer late: the n-th call to the back end after the Intervention page opened. */
   walkDelays: { nth: number; ms: number }[]
-  /** What becomes of the sensor record the walk reads and writes for the sensor the gauge finds at 2R. */
+  /** What becomes of the sensor record the walk reads and writes for the sensor the gauge finds at 3R. */
   walkMount: 'drop' | 'fail' | 'none'
   /** The browser goes offline for a while at this wheel of the walk (the gauge works on). */
   walkOffline: { wheel: number; ms: number }
@@ -237,7 +237,7 @@ interface Trailer {
   bridgeMac: string
   /** Tyre id and sensor id by position. */
   tyres: Record<number, { id: string; sensor?: string }>
-  /** A sensor the trailer does not carry, which the gauge finds at 2R. */
+  /** A sensor the trailer does not carry, which the gauge finds at 3R. */
   gaugeSensor: string
 }
 
