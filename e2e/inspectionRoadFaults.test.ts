@@ -6,9 +6,10 @@
 // scans again or presses Complete again until it succeeds. Afterwards the trailer has exactly one new
 // vehicle event with one tyre event per tyre and the comment once, every reading typed or taken from
 // the gauge is stored, the history shows the inspection once, the bridge got the configuration once
-// and its backup names the event, and no toast claimed a success that was not stored.
+// and its backup names the event, and no toast claimed a success that was not stored. The trailers
+// leave the fleet's lists again when their seed is over.
 import { randomUUID } from 'node:crypto'
-import { describe, expect, inject, it, onTestFailed } from 'vitest'
+import { describe, expect, inject, it, onTestFailed, onTestFinished } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { demoIds, demoSensorId } from '../server/fixture/demoData.ts'
 import { signInAtProvider, useBrowser } from './browser.ts'
@@ -323,6 +324,14 @@ describe('the road of one tyre inspection on a bad network', () => {
     }
   }
 
+  /** Takes the trailer out of the fleet's lists again, which other browser tests count. */
+  async function removeTrailer(trailer: Trailer): Promise<void> {
+    const fleet = { id: demoIds.fleetAccount }
+    const removal = { id: randomUUID(), type: 'edit', date: new Date().toISOString(), bvVehicle: { id: trailer.vehicleId }, change: { isDeleted: true }, bvTyreEvents: [], bvAccount: fleet }
+    await backEnd('PUT', '/api/bvVehicleEvent/list', { data: [removal] })
+    expect(await stored('bvVehicle', { id: trailer.vehicleId })).toEqual([])
+  }
+
   /** The trailer's simulated bridge (its vehicle not written yet, 9 bar on J1939) and the gauge. */
   const simulatedDevices = (trailer: Trailer, gaugeId: string) => ({
     [trailer.bridgeMac]: {
@@ -345,6 +354,7 @@ describe('the road of one tyre inspection on a bad network', () => {
     const plan = drawPlan(seed)
     console.log(`ROAD_SEED=${seed} plan: ${JSON.stringify(plan)}`)
     const trailer = await createTrailer()
+    onTestFinished(() => removeTrailer(trailer))
     const gaugeId = randomUUID()
     const page = await session.newPage({ width: 412, height: 915 })
     const faults = createFaultLayer(page.context(), plan)
