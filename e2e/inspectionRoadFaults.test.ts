@@ -46,20 +46,20 @@ type Target = `${'PUT' | 'POST'} ${'bvBridge' | 'bvComment' | 'bvTpmsSensor' | '
 interface Fault {
   kind: 'drop' | 'fail' | 'delay'
   target: Target
-  /** Which call of that target, counted from the first Complete. */
+  /** Which of the road's own calls of that target, counted from the start of the walk or the first Complete. */
   nth: number
   ms?: number
 }
 interface FaultPlan {
   seed: number
-  /** Calls of the walk that answer late: the n-th call to the back end after the Intervention page opened. */
-  walkDelays: { nth: number; ms: number }[]
+  /** Calls of the walk that answer late: the sensor look-ups and the sensor record the new sensor's scan makes. */
+  walkDelays: Fault[]
   /** What becomes of the sensor record the walk reads and writes for the sensor the gauge finds at 3R. */
   walkMount: 'drop' | 'fail' | 'none'
   /** The browser goes offline for a while at this wheel of the walk (the gauge works on). */
   walkOffline: { wheel: number; ms: number }
   complete: Fault[]
-  /** The browser goes offline for a while at this call to the entity routes of this attempt at Complete. */
+  /** The browser goes offline for a while at this one of the road's own calls in this attempt at Complete. */
   completeOffline: { attempt: number; atCall: number; ms: number }
 }
 
@@ -88,8 +88,8 @@ function drawPlan(seed: number): FaultPlan {
   return {
     seed,
     walkDelays: [
-      { nth: int(1, 4), ms: int(500, 2_000) },
-      { nth: int(5, 12), ms: int(500, 2_000) },
+      { kind: 'delay', target: 'POST bvTpmsSensor', nth: int(1, 3), ms: int(500, 2_000) },
+      { kind: 'delay', target: 'PUT bvTpmsSensor', nth: int(1, 2), ms: int(500, 2_000) },
     ],
     walkMount: extra === 'mount' ? pick(['drop', 'fail'] as const) : 'none',
     // Neither the first wheel, which the gauge selects, nor the one whose new sensor is written.
@@ -99,9 +99,21 @@ function drawPlan(seed: number): FaultPlan {
   }
 }
 
+/**
+ * Whether a call is the road's own: a write, or the read of the records a write is about to merge with
+ * (by id). The page's other calls (a list reloaded when the link is back, the bridge's first
+ * synchronisation, the readings sent on) come when they come: counting them would put a seed's faults
+ * on other calls from one run to the next.
+ */
+function isOwnCall(method: string, where: unknown): boolean {
+  if (method === 'PUT') return true
+  const keys = where && typeof where === 'object' ? Object.keys(where) : []
+  return keys.length === 1 && (keys[0] === 'id' || keys[0] === 'id_in')
+}
+
 /** The fault layer: every call of the page to the back end passes here, by the phase the road is in. */
 function createFaultLayer(context: BrowserContext, plan: FaultPlan) {
-  const state = { phase: 'open' as 'open' | 'walk' | 'complete' | 'done', offline: false, walkCalls: 0, attempt: 0, attemptCalls: 0 }
+  const state = { phase: 'open' as 'open' | 'walk' | 'complete' | 'done', offline: false, attempt: 0, attemptCalls: 0 }
   const seen = new Map<Target, number>()
   const started = Date.now()
   /** The faults and outcomes, printed with the seed. */
@@ -114,21 +126,16 @@ function createFaultLayer(context: BrowserContext, plan: FaultPlan) {
   // Through a link that is down nothing leaves the phone, and nothing comes back.
   const lost = (route: Route) => route.abort('internetdisconnected')
 
+  /** The fault planned for one of the road's own calls, counted by target. */
   function faultOf(target: Target): Fault | undefined {
-    if (state.phase === 'walk') {
-      const delay = plan.walkDelays.find((entry) => entry.nth === state.walkCalls + 1)
-      state.walkCalls += 1
-      const count = (seen.get(target) ?? 0) + 1
-      seen.set(target, count)
-      // The new sensor's record: read first, written when there is none.
-      const mount = plan.walkMount === 'drop' ? 'PUT bvTpmsSensor' : 'POST bvTpmsSensor'
-      if (plan.walkMount !== 'none' && target === mount && count === 1) return { kind: plan.walkMount, target, nth: 1 }
-      return delay && { kind: 'delay', target, nth: delay.nth, ms: delay.ms }
-    }
-    if (state.phase !== 'complete') return undefined
+    if (state.phase !== 'walk' && state.phase !== 'complete') return undefined
     const count = (seen.get(target) ?? 0) + 1
     seen.set(target, count)
-    return plan.complete.find((entry) => entry.target === target && entry.nth === count)
+    if (state.phase === 'complete') return plan.complete.find((entry) => entry.target === target && entry.nth === count)
+    // The new sensor's record: read first, written when there is none.
+    const mount = plan.walkMount === 'drop' ? 'PUT bvTpmsSensor' : 'POST bvTpmsSensor'
+    if (plan.walkMount !== 'none' && target === mount && count === 1) return { kind: plan.walkMount, target, nth: 1 }
+    return plan.walkDelays.find((entry) => entry.target === target && entry.nth === count)
   }
 
   async function handle(route: Route): Promise<void> {
@@ -136,10 +143,15 @@ function createFaultLayer(context: BrowserContext, plan: FaultPlan) {
     const path = new URL(request.url()).pathname
     const entity = /^\/api\/([A-Za-z]+)\/list$/.exec(path)?.[1]
     const target = (entity ? `${request.method()} ${entity}` : `${request.method()} ${path}`) as Target
+    const body = request.postData()
+    const where = body?.startsWith('{') ? (JSON.parse(body) as { where?: unknown }).where : undefined
+    // In the walk only the new sensor's scan calls the back end of its own.
+    const own = !!entity && (state.phase === 'walk' ? target.endsWith(' bvTpmsSensor') : isOwnCall(request.method(), where))
     const traced = state.phase === 'walk' || state.phase === 'complete'
-    if (traced) trace.push(`${((Date.now() - started) / 1000).toFixed(1)} s ${state.phase} ${target}${state.offline ? ' (offline)' : ''}`)
+    if (traced) trace.push(`${((Date.now() - started) / 1000).toFixed(1)} s ${state.phase} ${target} ${JSON.stringify(where ?? null).slice(0, 80)}${own ? '' : ' (not counted)'}${state.offline ? ' (offline)' : ''}`)
     if (state.offline) return lost(route)
-    if (state.phase === 'complete' && entity && state.attempt === plan.completeOffline.attempt && ++state.attemptCalls === plan.completeOffline.atCall) {
+    if (!own) return route.fallback()
+    if (state.phase === 'complete' && state.attempt === plan.completeOffline.attempt && ++state.attemptCalls === plan.completeOffline.atCall) {
       log.push(`offline at ${target} for ${plan.completeOffline.ms} ms`)
       offline.during = goOffline(plan.completeOffline.ms)
       return lost(route)
