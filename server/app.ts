@@ -14,6 +14,7 @@ import { firmwareFileRoutes, trelvoRoutes } from './routes/firmwareRoutes'
 import { demoFirmwareImages } from './fixture/firmwareImages'
 import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
 import { importRoutes } from './routes/importRoutes'
+import { mapsRoutes } from './routes/mapsRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
 import { createDriverReadLimit, isOpenDriverRead } from './routes/driverReads'
 import { photogrammetryRoutes } from './routes/photogrammetryRoutes'
@@ -149,7 +150,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         await protectedApi.register(bridgeRoutes, { backEnd, driverLimit })
         await protectedApi.register(trelvoRoutes, { backEnd })
         await protectedApi.register(reportRoutes, { backEnd, devRoutes: settings.devRoutes ?? frontEnd.kind !== 'dist' })
-        await protectedApi.register(vexaRoutes, { cloud: backEnd.cloud, driverLimit })
+        await protectedApi.register(vexaRoutes, { backEnd, driverLimit })
+        await protectedApi.register(mapsRoutes)
         await protectedApi.register(importRoutes, { backEnd })
       })
     },

@@ -44,7 +44,7 @@ import { FakeBlePlugin } from '@/devices/testing/fakeBlePlugin.ts'
 import { SafeError } from '@/core/errors.ts'
 import { acceptedRows, asReadFailure } from '@/pages/import/sheetReader.ts'
 import { parseSheetWith } from '@/pages/import/sheetReaderCore.ts'
-import * as spreadsheet from '@/platform/spreadsheet.ts'
+import * as spreadsheet from '@/platform/spreadsheet/sheetFiles.ts'
 import { generateBytes, generateText, hexOf, invariant, Random, textToBytes, type FuzzTarget } from './fuzzEngine.ts'
 
 /**

@@ -1,6 +1,6 @@
 import { utils, write } from '@e965/xlsx'
 import { describe, expect, it, vi } from 'vitest'
-import { describeWorkbook } from '@/platform/spreadsheet'
+import { describeWorkbook } from '@/platform/spreadsheet/sheetFiles'
 import { readSheet, workerParser, type SheetParser, type WorkerLike } from './sheetReader'
 import { parseSheetBytes } from './sheetReaderCore'
 import { generateExcelTemplate, templateColumns, templateFileName, templateWorkbook } from './vehicleImportFileService'

@@ -3,7 +3,7 @@
 // of text cells (the key row, the label row, then the vehicles), blank rows and rows of only 0 left out.
 import { translate, translateTemplate } from '@/core/domain/texts'
 import { SafeError } from '@/core/errors'
-import type { ReadRows, SpreadsheetKind } from '@/platform/spreadsheet'
+import type { ReadRows, SpreadsheetKind } from '@/platform/spreadsheet/sheetFiles'
 import { importSettings } from './importSettings'
 import type { SheetReaderAnswer, SheetReaderRequest } from './sheetReaderCore'
 

@@ -1,7 +1,7 @@
 // What the sheet reader's worker runs: the bytes of a checked file into rows of text cells. It stops at
 // the first row beyond the limit; the caller refuses such a file. Plain functions, so Node tests run
 // them without a worker.
-import type { readCsvRows, readWorkbookRows, ReadRows, SpreadsheetKind } from '@/platform/spreadsheet'
+import type { readCsvRows, readWorkbookRows, ReadRows, SpreadsheetKind } from '@/platform/spreadsheet/sheetFiles'
 
 interface SpreadsheetReaders {
   readCsvRows: typeof readCsvRows
@@ -23,7 +23,7 @@ export function parseSheetWith(readers: SpreadsheetReaders, bytes: Uint8Array, k
 }
 
 export async function parseSheetBytes(bytes: Uint8Array, kind: SpreadsheetKind, maxRows: number): Promise<ReadRows> {
-  return parseSheetWith(await import('@/platform/spreadsheet'), bytes, kind, maxRows)
+  return parseSheetWith(await import('@/platform/spreadsheet/sheetFiles'), bytes, kind, maxRows)
 }
 
 export interface SheetReaderRequest {

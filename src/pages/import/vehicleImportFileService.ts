@@ -80,7 +80,7 @@ export function generateExcelTemplate(axles: number, vehicles: number, emptyFile
 
 /** The template as xlsx bytes: row 1 hidden, every column 20 characters wide. */
 export async function templateWorkbook(rows: string[][]): Promise<Uint8Array> {
-  const { writeWorkbook } = await import('@/platform/spreadsheet')
+  const { writeWorkbook } = await import('@/platform/spreadsheet/sheetFiles')
   return writeWorkbook({ name: TEMPLATE_SHEET_NAME, rows, columnWidth: TEMPLATE_COLUMN_WIDTH, hiddenRows: [0] })
 }
 

@@ -1,9 +1,13 @@
-// The app's one door to its spreadsheet libraries: SheetJS (the pinned republish) for xlsx and xls,
-// papaparse for CSV. Callers get plain lists of text cells and never the libraries' objects, so a cell
-// text can never become a key of an object. Loaded on first use only; reading a file the user chose runs
-// in a worker (see its caller), as a crafted file may keep a parser busy.
-import { read, utils, write, type CellObject, type WorkSheet } from '@e965/xlsx'
+// Spreadsheet files read and written whole: the vehicle import's upload (xlsx and xls by the SheetJS
+// republish, CSV by papaparse) and its template. Callers get plain lists of text cells and never the
+// libraries' objects, so a cell text can never become a key of an object. Imported on first use only
+// (it holds the libraries); reading a file the user chose runs in a worker (see its caller), as a
+// crafted file may keep a parser busy.
+import { read, utils, version, write, type CellObject, type WorkSheet } from '@e965/xlsx'
 import Papa from 'papaparse'
+import { assertSheetLibraryVersion } from './sheetLibrary'
+
+assertSheetLibraryVersion(version)
 
 export type SpreadsheetKind = 'xlsx' | 'xls' | 'csv'
 
