@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { keepAuthRedirect } from './core/auth/authRedirect'
+import { routePatterns } from '@/core/routePaths'
 import { installNavigationHooks } from '@/shell/navigationHooks'
 
 declare module 'vue-router' {
@@ -22,7 +23,7 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('./pages/intervention/TireHotelIntervention.vue'),
   },
   { path: '/VehicleTireHotel/:vehicleId', name: 'VehicleTyreHotel', component: () => import('./pages/vehicle/VehicleTyreHotel.vue') },
-  { path: '/Tyre/:tyreId', name: 'Tyre', component: () => import('./pages/vehicle/Tyre.vue') },
+  { path: routePatterns.tyre, name: 'Tyre', component: () => import('./pages/vehicle/tyre/Tyre.vue') },
   { path: '/Asset/:id', name: 'Asset', component: () => import('./pages/vehicle/Asset.vue') },
   { path: '/VehicleCreation/:vin?', name: 'VehicleCreation', component: () => import('./pages/vehicle/creation/VehicleCreation.vue') },
   { path: '/TyreCreation', name: 'TyreCreation', component: () => import('./pages/vehicle/tyre/TyreCreation.vue') },

@@ -1,6 +1,7 @@
 // What the Tyre page's measurements card shows: the remaining tread depth against the product's
 // initial one, as a text and a bar coloured by the vehicle's season rules, and the last pressure.
 import type { IssueStyleClass } from '@/core/domain/issueRules'
+import { translate } from '@/core/domain/texts'
 import type { Units } from '@/core/domain/units'
 
 type UnitReader = Pick<Units, 'getCurrentUnitsValue' | 'getLabel' | 'getLocalizedValue'>
@@ -62,7 +63,7 @@ export function tyreMeasurementsView(
       barValue: remaining === undefined ? 100 : (remaining / initial) * 100,
       fillColor: tdClass(season, remainingMm),
       leftPlaceholder: { title: '', value: `${units.getLocalizedValue(0, 'treadDepth')} ${label}` },
-      rightPlaceholder: { title: 'ITD', value: number(initial, 2) },
+      rightPlaceholder: { title: translate('ITD'), value: number(initial, 2) },
     }
   } else if (remaining !== undefined) {
     remainingText = number(remaining, 1)

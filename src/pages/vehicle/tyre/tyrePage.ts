@@ -164,7 +164,8 @@ export async function loadTyre(tyreId: string, deps: TyreLoadDeps): Promise<Page
     } else {
       delete tyre.bvTyreProduct
     }
-    if (isUnset(tyre.initialTreadDepth) && tyre.initialTreadDepth !== 0) delete tyre.initialTreadDepth
+    // An empty initial tread depth is none; 0 stays (isUnset never counts 0).
+    if (isUnset(tyre.initialTreadDepth)) delete tyre.initialTreadDepth
     deps.layout.currentTyreId = tyreId
     await deps.cache.keep(tyre)
     return tyre
