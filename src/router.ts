@@ -24,7 +24,7 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/VehicleTireHotel/:vehicleId', name: 'VehicleTyreHotel', component: () => import('./pages/vehicle/VehicleTyreHotel.vue') },
   { path: routePatterns.tyre, name: 'Tyre', component: () => import('./pages/vehicle/tyre/Tyre.vue') },
-  { path: '/Asset/:id', name: 'Asset', component: () => import('./pages/vehicle/Asset.vue') },
+  { path: routePatterns.asset, name: 'Asset', component: () => import('./pages/vehicle/asset/Asset.vue') },
   { path: '/VehicleCreation/:vin?', name: 'VehicleCreation', component: () => import('./pages/vehicle/creation/VehicleCreation.vue') },
   { path: '/TyreCreation', name: 'TyreCreation', component: () => import('./pages/vehicle/tyre/TyreCreation.vue') },
   { path: '/VehicleImport', name: 'VehicleImport', component: () => import('./pages/import/VehicleImport.vue') },

@@ -11,6 +11,8 @@ describe('the TPMS cloud stand-in', () => {
     expect([twin.statusCode, twin.json()]).toEqual([200, {}])
     const readings = await server.call('alice', 'POST', '/api/vexa/tpms/metrics/readings/list', { limit: 1, query: { 'vehicle.id': 'v1' } })
     expect([readings.statusCode, readings.json()]).toEqual([200, { items: [] }])
+    const sensor = await server.call('alice', 'POST', '/api/vexa/tpms/sensors/readings/9000100A')
+    expect([sensor.statusCode, sensor.json()]).toEqual([200, { items: [] }])
     expect((await server.call(null, 'GET', '/api/vexa/vehicles/v1')).statusCode).toBe(401)
   })
 })
