@@ -22,7 +22,7 @@ export const routes: RouteRecordRaw[] = [
     name: 'TireHotelIntervention',
     component: () => import('./pages/intervention/TireHotelIntervention.vue'),
   },
-  { path: '/VehicleTireHotel/:vehicleId', name: 'VehicleTyreHotel', component: () => import('./pages/vehicle/VehicleTyreHotel.vue') },
+  { path: routePatterns.vehicleTyreHotel, name: 'VehicleTyreHotel', component: () => import('./pages/vehicle/tyreHotel/VehicleTyreHotel.vue') },
   { path: routePatterns.tyre, name: 'Tyre', component: () => import('./pages/vehicle/tyre/Tyre.vue') },
   { path: routePatterns.asset, name: 'Asset', component: () => import('./pages/vehicle/asset/Asset.vue') },
   { path: '/VehicleCreation/:vin?', name: 'VehicleCreation', component: () => import('./pages/vehicle/creation/VehicleCreation.vue') },
