@@ -17,11 +17,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/Vehicle/:vehicleId/:vehicleEventId?', name: 'Vehicle', component: () => import('./pages/vehicle/Vehicle.vue') },
   // The vehicle link of an e-mail names the account too; the fleet picker opens that account first.
   { path: '/Vehicle/:vehicleId/:vehicleEventId/:accountId', name: 'VehicleOfAccount', component: () => import('./pages/vehicle/Vehicle.vue') },
-  {
-    path: '/VehicleTireHotel/:vehicleId/TireHotelIntervention/:vehicleEventId?',
-    name: 'TireHotelIntervention',
-    component: () => import('./pages/intervention/TireHotelIntervention.vue'),
-  },
+  { path: routePatterns.tyreHotelInspection, name: 'TireHotelIntervention', component: () => import('./pages/intervention/tyreHotel/TyreHotelIntervention.vue') },
   { path: routePatterns.vehicleTyreHotel, name: 'VehicleTyreHotel', component: () => import('./pages/vehicle/tyreHotel/VehicleTyreHotel.vue') },
   { path: routePatterns.tyre, name: 'Tyre', component: () => import('./pages/vehicle/tyre/Tyre.vue') },
   { path: routePatterns.asset, name: 'Asset', component: () => import('./pages/vehicle/asset/Asset.vue') },
