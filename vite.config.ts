@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { VitePWA } from 'vite-plugin-pwa'
 import { versionText } from './build/versionText.ts'
+import { authPageVendorFiles } from './build/authPageVendor.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -63,6 +64,17 @@ function pushMessagingWorker(): Plugin {
   }
 }
 
+/** The library files of the identity provider's custom pages, written beside them into auth/vendor/. */
+function authPageVendor(): Plugin {
+  return {
+    name: 'auth-page-vendor',
+    apply: 'build',
+    generateBundle() {
+      for (const [fileName, file] of authPageVendorFiles(root)) this.emitFile({ type: 'asset', fileName, source: readFileSync(file) })
+    },
+  }
+}
+
 /**
  * Brotli and gzip copies of the build's text files and WebAssembly, beside each file, which the local
  * back end sends to browsers that accept them (a web server serves the same way).
@@ -92,6 +104,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: fileURLToPath(new URL('./src/ui/quasar-variables.sass', import.meta.url)) }),
     pushMessagingWorker(),
+    authPageVendor(),
     precompressedAssets(),
     // The offline cache worker. The app registers it itself (src/shell/offlineWorker.ts) and decides
     // when a waiting version takes over, so the worker waits to be told ("prompt").
@@ -117,8 +130,9 @@ export default defineConfig({
       workbox: {
         // The barcode reader's WebAssembly is served by the app, so scanning also works offline.
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest,wasm}'],
-        // The push-messaging worker is a worker of its own, never a cached page asset.
-        globIgnores: ['push-messaging-sw.js'],
+        // The push-messaging worker is a worker of its own, never a cached page asset; the identity
+        // provider's custom pages are the provider's to load, never the app's.
+        globIgnores: ['push-messaging-sw.js', 'auth/**', 'SignUpSignIn*.html', 'AzureCustomPage*.html'],
         navigateFallback: '/index.html',
         // Back-end routes and the local identity provider's pages are never answered from the cache.
         navigateFallbackDenylist: [/^\/api\//, /^\/oidc(\/|\?|$)/, /^\/oidc-login\//],

@@ -11,6 +11,7 @@ import { demoIds, demoLogins } from '../server/fixture/demoData.ts'
 import { hashPassword } from '../server/oidc/passwords.ts'
 import { readOidcSettings } from '../server/oidc/oidcSettings.ts'
 import { projectRoot, readSettings } from '../server/settings.ts'
+import { fakeAssetOrigin, fakeProviderOrigin } from './identityProviderHarness.ts'
 
 /** The demo users the browser tests sign in as. */
 export type DemoUserName = 'technician' | 'newcomer' | 'dispatcher' | 'invitee'
@@ -43,8 +44,17 @@ export default async function setup(project: TestProject) {
   writeFileSync(credentialsFile, JSON.stringify(Object.fromEntries(Object.values(demoUsers).map(({ login, password }) => [login, hashPassword(password)]))))
   const adminToken = randomBytes(24).toString('base64url')
 
-  // The development routes let the tests read the outbox of the report mails.
-  const settings = readSettings({ ...process.env, PORT: '0', DATA_DIR: ':memory:', DEV_TOKENS: `${adminToken}=${demoIds.admin}`, DEV_ROUTES: 'on' })
+  // The development routes let the tests read the outbox of the report mails. The identity provider's
+  // custom pages are loaded by a fake provider from an asset host of its own (e2e/identityProviderHarness.ts).
+  const settings = readSettings({
+    ...process.env,
+    PORT: '0',
+    DATA_DIR: ':memory:',
+    DEV_TOKENS: `${adminToken}=${demoIds.admin}`,
+    DEV_ROUTES: 'on',
+    AUTH_ASSET_ORIGIN: fakeAssetOrigin,
+    AUTH_PROVIDER_ORIGINS: fakeProviderOrigin,
+  })
   const app = await buildServer({ settings, frontEnd: { kind: 'dist', dir: outDir }, oidc: { ...readOidcSettings(), credentialsFile } })
   const address = await app.listen({ host: settings.host, port: 0 })
   project.provide('baseURL', address)

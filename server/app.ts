@@ -14,9 +14,12 @@ import { firmwareFileRoutes, trelvoRoutes } from './routes/firmwareRoutes'
 import { demoFirmwareImages } from './fixture/firmwareImages'
 import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
+import { photogrammetryRoutes } from './routes/photogrammetryRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
 import { appContentSecurityPolicy } from './contentSecurityPolicy'
+import { authPageRoutes, isAuthPagePath, legacyAuthPages } from './authPages'
+import { authPageVendorFiles } from '../build/authPageVendor'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -117,6 +120,8 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
       await api.register(fileRoutes, { uploads: backEnd.uploads })
       await api.register(firmwareFileRoutes, { images: demoFirmwareImages })
       await api.register(reportFileRoutes, { backEnd })
+      // The photogrammetry view is open before sign-in.
+      await api.register(photogrammetryRoutes)
       await api.register(async (protectedApi) => {
         protectedApi.addHook('onRequest', async (request) => {
           const caller = await backEnd.authenticator.authenticate(request)
@@ -145,7 +150,20 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
     { prefix: '/api' },
   )
 
+  // The identity provider's custom pages name their files by the asset host's address.
+  const authPages = (root: string, extraFiles?: ReadonlyMap<string, string>) =>
+    app.register(authPageRoutes, {
+      root,
+      extraFiles,
+      providerOrigins: settings.authProviderOrigins,
+      assetOrigin: () => {
+        const address = app.server.address()
+        return settings.authAssetOrigin ?? settings.publicOrigin ?? `http://localhost:${address && typeof address === 'object' ? address.port : settings.port}`
+      },
+    })
+
   if (frontEnd.kind === 'vite') {
+    await authPages(path.join(projectRoot, 'public'), authPageVendorFiles(projectRoot))
     const { default: middie } = await import('@fastify/middie')
     const { createServer } = await import('vite')
     await app.register(middie)
@@ -157,7 +175,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
     })
     app.use((req, res, next) => {
       const url = req.url ?? ''
-      if (url.startsWith('/api/') || isProviderPath(url)) return next()
+      if (url.startsWith('/api/') || isProviderPath(url) || isAuthPagePath(url)) return next()
       vite.middlewares(req, res, next)
     })
     app.addHook('onClose', async () => vite.close())
@@ -169,8 +187,9 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
     app.addHook('onSend', async (request, reply) => {
       if (!isProviderPath(request.url) && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
     })
+    await authPages(root)
     // The build holds brotli and gzip copies of its text files; a browser that accepts them gets them.
-    await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html', preCompressed: true })
+    await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html', preCompressed: true, globIgnore: ['auth/**', ...legacyAuthPages] })
     app.setNotFoundHandler((req, reply) => {
       const url = req.url.split('?')[0]
       if (req.method === 'GET' && !url.startsWith('/api/') && !path.extname(url)) {

@@ -41,6 +41,16 @@ export interface ServerSettings {
    */
   publicOrigin?: string
   /**
+   * AUTH_ASSET_ORIGIN: the host the identity provider's custom pages load their style sheets, pictures and
+   * scripts from, written into the pages as they are served. Unset: the public origin.
+   */
+  authAssetOrigin?: string
+  /**
+   * AUTH_PROVIDER_ORIGINS: origins of the identity provider, separated by commas, that may load the
+   * custom pages and their files from another origin (CORS). None by default.
+   */
+  authProviderOrigins: string[]
+  /**
    * DEV_ROUTES ("on" or "off"): the development routes, such as reading the outbox. Unset, they are on
    * beside the development server and off beside a built app (`npm run serve`).
    */
@@ -87,6 +97,15 @@ function readOrigin(name: string, text: string | undefined): string | undefined 
   return url.origin
 }
 
+function readOrigins(name: string, text: string | undefined): string[] {
+  const origins = (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => readOrigin(name, entry) as string)
+  return [...new Set(origins)]
+}
+
 function readSwitch(name: 'DEV_ROUTES', text: string | undefined): { devRoutes?: boolean } {
   const value = (text ?? '').trim().toLowerCase()
   if (!value) return {}
@@ -110,6 +129,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoData: !['off', 'false', '0', 'no'].includes((env.DEMO_DATA ?? '').trim().toLowerCase()),
     identityProviderOrigins: identityProviderOrigins(env),
     publicOrigin: readOrigin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+    authAssetOrigin: readOrigin('AUTH_ASSET_ORIGIN', env.AUTH_ASSET_ORIGIN),
+    authProviderOrigins: readOrigins('AUTH_PROVIDER_ORIGINS', env.AUTH_PROVIDER_ORIGINS),
     ...readSwitch('DEV_ROUTES', env.DEV_ROUTES),
   }
 }

@@ -7,6 +7,7 @@ const base: LoginState = { sideView: 'none', isOemApp: false, user: ready, invit
 describe('the screen of the sign-in gate', () => {
   it.each<[string, Partial<LoginState>, string]>([
     ['driver mode open, even signed in', { sideView: 'driverMode' }, 'driverMode'],
+    ['the photogrammetry view open before sign-in', { sideView: 'photogrammetry', user: undefined }, 'photogrammetry'],
     ['nobody signed in', { user: undefined }, 'signIn'],
     ['nobody signed in, OEM edition', { user: undefined, isOemApp: true }, 'signInOem'],
     ['a user marked for deletion without a name', { user: { id: 'U', deleteUserRequestedAt: '2025-02-01T00:00:00.000Z' } }, 'userDeleted'],

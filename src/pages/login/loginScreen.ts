@@ -3,9 +3,9 @@
 import type { GateUser } from '@/shell/appGate'
 
 /** A view the gate offers before sign-in that replaces every screen until it closes. */
-export type LoginSideView = 'none' | 'driverMode'
+export type LoginSideView = 'none' | 'driverMode' | 'photogrammetry'
 
-export type LoginScreen = 'driverMode' | 'signIn' | 'signInOem' | 'userDeleted' | 'userName' | 'invite' | 'account' | 'none'
+export type LoginScreen = 'driverMode' | 'photogrammetry' | 'signIn' | 'signInOem' | 'userDeleted' | 'userName' | 'invite' | 'account' | 'none'
 
 export interface LoginState {
   sideView: LoginSideView
@@ -17,6 +17,7 @@ export interface LoginState {
 
 export function chooseLoginScreen({ sideView, isOemApp, user, invites, hasAccount }: LoginState): LoginScreen {
   if (sideView === 'driverMode') return 'driverMode'
+  if (sideView === 'photogrammetry') return 'photogrammetry'
   if (!user) return isOemApp ? 'signInOem' : 'signIn'
   if (user.deleteUserRequestedAt) return 'userDeleted'
   if (!user.name) return 'userName'
