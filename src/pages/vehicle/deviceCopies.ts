@@ -3,7 +3,9 @@
 import { getError } from '@/core/errors'
 import type { CachedRecord } from '@/data/app/localDb'
 import { deepCopy } from '@/data/kelvo'
-import { CACHED_FOR_USER } from './vehiclePageLoad'
+
+/** The field of a copy that names its user; the Vehicle page's copies carry it too (`vehiclePageLoad.ts`). */
+const CACHED_FOR_USER = 'cachedForUserId'
 
 export interface CopyTable {
   get(id: string): PromiseLike<CachedRecord | undefined>

@@ -12,8 +12,6 @@ export { default as BvVehicleSchemaMiniature } from './BvVehicleSchemaMiniature.
 export { default as BvVehicleSchemaAxleMiniature } from './BvVehicleSchemaAxleMiniature.vue'
 export { default as BvTyreMiniature } from './BvTyreMiniature.vue'
 export { default as BvVehicleSchemaAxleTransmissionMiniature } from './BvVehicleSchemaAxleTransmissionMiniature.vue'
-export { default as BvTireHotelSchema } from './BvTireHotelSchema.vue'
-export { tireHotelColumns } from './tireHotelSchema'
 export { useSpareTyres } from './useSpareTyres'
 export { useVehicleSchemaHistory, type VehicleSchemaHistory, type HistoryVehicleEvent, type HistoryTyre, type TyreAssetChange } from './useVehicleSchemaHistory'
 export { changeArrowIcon, bridgeChangeOf, routerChangeOf, repeaterChangeOf, sensorChangeAt, repeatersToDraw, type TpmsAssetChange, type TpmsAssetChangeType, type TpmsAssetChangeAction } from './tpmsAssetChange'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { recordingDb } from '@/core/domain/recordingDb'
 import { tyreHistoryBuilder } from '@/pages/vehicle/history/tyreHistoryBuilder'
-import { createTyreHistorySource, tyreEntryIcon, tyreEntryTitle } from './tyreHistoryPage'
+import { createTyreHistorySource, tyreEntryDateLine, tyreEntryIcon, tyreEntryTitle } from './tyreHistoryPage'
 
 describe('tyre history entries', () => {
   it.each([
@@ -21,6 +21,16 @@ describe('tyre history entries', () => {
     ['edit', 'mdi-pencil'],
     ['inspection', 'mdi-truck'],
   ])('icon of %s', (type, icon) => expect(tyreEntryIcon(type)).toBe(icon))
+
+  it('dates an entry with its time when another listed entry falls on its day, and names the system or the user as creator', () => {
+    const entry = (id: string, date: string, creator: { id: string; name?: string }) => ({ id, date, bvUserCreatedBy: creator })
+    const morning = entry('a', '2026-03-05T08:00:00Z', { id: '[system]', name: 'System' })
+    const evening = entry('b', '2026-03-05T17:00:00Z', { id: 'U2', name: 'Someone else' })
+    const later = entry('c', '2026-03-09T08:00:00Z', { id: 'U1', name: 'Tara Lindqvist' })
+    expect(tyreEntryDateLine(morning, [morning, evening, later], 'U1')).toMatch(/^\d\d\/\d\d\/2026 \d+:\d\d • System$/)
+    expect(tyreEntryDateLine(evening, [morning, evening, later], 'U1')).toMatch(/^\d\d\/\d\d\/2026 \d+:\d\d$/)
+    expect(tyreEntryDateLine(later, [morning, evening, later], 'U1')).toBe('03/09/2026 • Tara Lindqvist')
+  })
 
   it('reads one page of the tyre and joins its creators, vehicles, vehicle events and products by id', async () => {
     const at = (n: number) => new Date(Date.UTC(2026, 0, n)).toISOString()

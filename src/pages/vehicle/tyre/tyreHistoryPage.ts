@@ -1,7 +1,9 @@
 // The tyre's history: its events newest first, page by page. One query is paged (the tyre's events);
 // the creators, the vehicles of its mountings, the vehicle events and the products an entry names are
 // read in full by id for the page at hand, so the list's cursor only goes back to the query it came from.
+import dayjs from 'dayjs'
 import { translate } from '@/core/domain/texts'
+import { formatDate } from '@/core/formatDate'
 import type { EntityDb } from '@/data/entities'
 import type { Page, QueryArgs } from '@/data/kelvo'
 import { startCase } from '@/pages/vehicle/startCase'
@@ -42,6 +44,22 @@ export function tyreEntryIcon(type: string | null | undefined): string {
   if (type === 'creation') return 'mdi-plus'
   if (type === 'edit') return 'mdi-pencil'
   return 'mdi-truck'
+}
+
+const SYSTEM_USER_ID = '[system]'
+
+/**
+ * The entry's date: with hours and minutes when another listed entry falls on the same day, then the
+ * creator's name for the system's entries and the user's own.
+ */
+export function tyreEntryDateLine(event: TyreHistoryEntry, listed: readonly TyreHistoryEntry[], signedInUserId: string | undefined): string {
+  const day = event.date ? dayjs(event.date).format('YYYY-MM-DD') : undefined
+  const sameDay = !!day && listed.some((other) => other.id !== event.id && !!other.date && dayjs(other.date).format('YYYY-MM-DD') === day)
+  const date = formatDate(event.date ?? undefined, sameDay ? 'L H:mm' : 'L')
+  const creator = event.bvUserCreatedBy
+  const creatorId = creator?.id ?? undefined
+  const named = (creatorId === SYSTEM_USER_ID || (!!signedInUserId && creatorId === signedInUserId)) && creator?.name
+  return named ? `${date} • ${creator!.name}` : date
 }
 
 export type TyreHistoryDb = Pick<EntityDb, 'bvTyreEvent' | 'bvUser' | 'bvVehicle' | 'bvVehicleEvent' | 'bvTyreProduct'>
