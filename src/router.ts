@@ -16,7 +16,7 @@ declare module 'vue-router' {
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'Home', component: () => import('./pages/home/Home.vue') },
   { path: '/Vehicle/:vehicleId/Intervention/:vehicleEventId?', name: 'Intervention', component: () => import('./pages/intervention/Intervention.vue') },
-  { path: '/Vehicle/:vehicleId/TpmsDashboard', name: 'TpmsDashboard', component: () => import('./pages/tpms/TpmsDashboard.vue') },
+  { path: '/Vehicle/:vehicleId/TpmsDashboard', name: 'TpmsDashboard', component: () => import('./pages/tpms/dashboard/TpmsDashboard.vue') },
   { path: '/Vehicle/:vehicleId/:vehicleEventId?', name: 'Vehicle', component: () => import('./pages/vehicle/Vehicle.vue') },
   // The vehicle link of an e-mail names the account too; the fleet picker opens that account first.
   { path: '/Vehicle/:vehicleId/:vehicleEventId/:accountId', name: 'VehicleOfAccount', component: () => import('./pages/vehicle/Vehicle.vue') },
