@@ -115,6 +115,12 @@ describe('the TPMS cloud stand-in', () => {
     expect(lastWeek.items.length).toBeLessThan(SEEDED / 3)
   })
 
+  it("answers a sensor's readings as none, and only to a signed-in caller", async () => {
+    const sensor = await server.call('alice', 'POST', '/api/vexa/tpms/sensors/readings/9000100A')
+    expect([sensor.statusCode, sensor.json()]).toEqual([200, { items: [] }])
+    expect((await server.call(null, 'POST', '/api/vexa/tpms/sensors/readings/9000100A')).statusCode).toBe(401)
+  })
+
   it.each([
     ['a range backwards', '/api/vexa/tpms/metrics/readings/list', { from: 2, to: 1, query: { 'vehicle.id': 'v' } }],
     ['an unknown query field', '/api/vexa/tpms/metrics/issues/list', { from: 1, to: 2, query: { 'depot.id': 'd' } }],

@@ -250,4 +250,7 @@ export async function vexaRoutes(
     const next = offset + limit
     return { items, nextToken: next < chosen.length ? String(next) : null }
   })
+
+  // A sensor's readings, for its Asset page: none yet.
+  api.post<{ Params: { id: string } }>('/vexa/tpms/sensors/readings/:id', { schema: byId, bodyLimit: BODY_LIMIT }, async () => ({ items: [] }))
 }
