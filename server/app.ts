@@ -13,6 +13,7 @@ import { bridgeRoutes } from './routes/bridgeRoutes'
 import { firmwareFileRoutes, trelvoRoutes } from './routes/firmwareRoutes'
 import { demoFirmwareImages } from './fixture/firmwareImages'
 import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
+import { importRoutes } from './routes/importRoutes'
 import { mapsRoutes } from './routes/mapsRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
 import { createDriverReadLimit, isOpenDriverRead } from './routes/driverReads'
@@ -151,6 +152,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         await protectedApi.register(reportRoutes, { backEnd, devRoutes: settings.devRoutes ?? frontEnd.kind !== 'dist' })
         await protectedApi.register(vexaRoutes, { backEnd, driverLimit })
         await protectedApi.register(mapsRoutes)
+        await protectedApi.register(importRoutes, { backEnd })
       })
     },
     { prefix: '/api' },

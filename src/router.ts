@@ -50,6 +50,7 @@ export const routes: RouteRecordRaw[] = [
 if (import.meta.env.MODE !== 'production') {
   routes.push({ path: '/_kit', name: 'KitGallery', component: () => import('./pages/kit/KitGallery.vue'), meta: { outsideShell: true } })
   routes.push({ path: '/_kit/page', name: 'KitPageFrame', component: () => import('./pages/kit/KitPageFramePage.vue'), meta: { outsideShell: true } })
+  routes.push({ path: '/_kit/import', name: 'KitImportWizard', component: () => import('@/pages/import/KitImportWizardPage.vue'), meta: { outsideShell: true } })
   routes.push({ path: '/_kit/approvals', name: 'KitBridgeApprovals', component: () => import('@/pages/home/KitBridgeApprovalsPage.vue'), meta: { outsideShell: true } })
 }
 

@@ -5,8 +5,8 @@ import { fuzzTargets, isClearDeviceError } from './fuzzTargets'
 import { BridgeProtocolError, DeviceError } from '@/devices/deviceErrors'
 
 describe('device parsers under random and mutated input', () => {
-  it.each(fuzzTargets().map((target) => [target.name, target] as const))('%s: 10,000 inputs, no fault', (_name, target) => {
-    const result = runTarget(target, 10_000, 20250520)
+  it.each(fuzzTargets().map((target) => [target.name, (target.shortRun ?? 10_000).toLocaleString('en'), target] as const))('%s: %s inputs, no fault', (_name, _inputs, target) => {
+    const result = runTarget(target, target.shortRun ?? 10_000, 20250520)
     expect(result.faults.map((fault) => `${fault.count} × ${fault.error}\n  input: ${fault.example.slice(0, 300)}`)).toEqual([])
   })
 })

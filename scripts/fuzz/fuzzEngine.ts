@@ -60,6 +60,8 @@ export interface FuzzTarget<I> {
   isExpected(error: unknown): boolean
   /** The input as text for the report, so that a fault can be replayed. */
   describe(input: I): string
+  /** Inputs of the unit tests' short run where one input takes milliseconds (10,000 otherwise). */
+  shortRun?: number
 }
 
 export interface Fault {

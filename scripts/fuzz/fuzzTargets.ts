@@ -1,6 +1,8 @@
 // What the fuzzer feeds: every parser of what a device sends (bridge frames and replies, the vehicle a
-// bridge holds, advertisements, gauge, stick and gateway lines, wrench replies). The parsers' own clear
-// errors are BridgeProtocolError and DeviceError with a message that names no missing value.
+// bridge holds, advertisements, gauge, stick and gateway lines, wrench replies), and the reader of the
+// spreadsheets a user uploads for the vehicle import. The parsers' own clear errors are
+// BridgeProtocolError and DeviceError with a message that names no missing value; the reader's are its
+// refusals (SafeError).
 import { bridgeAxleCount, bridgeDataStructures, convertBytesToStructure, convertStructureToBytes, fieldsFor, type BridgeStructureName } from '@/devices/bridgeCodec.ts'
 import { crc32mpeg2 } from '@/devices/bridgeCrc.ts'
 import { explainCommand } from '@/devices/bridgeExplain.ts'
@@ -39,6 +41,10 @@ import { parseTredixLine, strongestScanRecord, tredixLines } from '@/devices/tre
 import { assessCellularConnection, gatewayStatusKeys, parseStatusLine, setStatusValue } from '@/devices/app/gatewayStatus.ts'
 import { androidBridgeAdvertisement, androidOtaAdvertisement, iosBridgeAdvertisement } from '@/devices/testing/bridgeAdvertisements.ts'
 import { FakeBlePlugin } from '@/devices/testing/fakeBlePlugin.ts'
+import { SafeError } from '@/core/errors.ts'
+import { acceptedRows, asReadFailure } from '@/pages/import/sheetReader.ts'
+import { parseSheetWith } from '@/pages/import/sheetReaderCore.ts'
+import * as spreadsheet from '@/platform/spreadsheet/sheetFiles.ts'
 import { generateBytes, generateText, hexOf, invariant, Random, textToBytes, type FuzzTarget } from './fuzzEngine.ts'
 
 /**
@@ -461,7 +467,39 @@ export function fuzzTargets(): FuzzTarget<never>[] {
       if (++gatewayLines % 1000 === 0) gatewayTree = {}
     }),
   ]
-  return targets as unknown as FuzzTarget<never>[]
+  return [...targets, ...sheetTargets()] as unknown as FuzzTarget<never>[]
+}
+
+// ---- the import's spreadsheets ----
+
+const isClearReadFailure = (error: unknown) => error instanceof SafeError && error.message.length > 0 && !/\bundefined\b|\[object /.test(error.message)
+
+/** What `readSheet` does with a file's bytes once its name and size passed: rows of texts, or a refusal. */
+function readImportSheet(bytes: Uint8Array, kind: spreadsheet.SpreadsheetKind): void {
+  let rows: string[][]
+  try {
+    rows = acceptedRows(parseSheetWith(spreadsheet, bytes, kind, 502), 500)
+  } catch (failure) {
+    throw asReadFailure(failure)
+  }
+  invariant(rows.length > 0 && rows.length <= 502, `${rows.length} rows`)
+  for (const row of rows) invariant(Array.isArray(row) && row.every((cell) => typeof cell === 'string'), `a row of ${JSON.stringify(row).slice(0, 80)}`)
+}
+
+function sheetTargets(): FuzzTarget<unknown>[] {
+  const template = [
+    ['VehicleRegistrationNumber', 'VehicleMileage', 'VehicleAxleConfiguration'],
+    ['Registration Number', 'Mileage', 'Axle Configuration'],
+    ['NEW-VEH-1-ABCDEFGH', '1200', '2Sx4D'],
+    ['=1+1', '0', '__proto__'],
+  ]
+  const workbook = spreadsheet.writeWorkbook({ name: 'Vehicle Import Template', rows: template, columnWidth: 20, hiddenRows: [0] })
+  const csv = template.map((row) => row.join(';')).join('\r\n')
+  return [
+    // A workbook is a zip of XML parts: a few milliseconds an input, so the short run takes fewer.
+    { ...bytesTarget('import sheets (xlsx)', [workbook], (bytes) => readImportSheet(bytes, 'xlsx'), { maxLength: 16_384 }), shortRun: 1_000 },
+    textTarget('import sheets (csv)', [csv, 'a,b\n"x""y",0\n'], [';', ',', '"', '\r\n', '\n', '0', 'false', '__proto__', '=A1'], (text) => readImportSheet(textToBytes(text), 'csv')),
+  ].map((target) => ({ ...target, isExpected: isClearReadFailure })) as FuzzTarget<unknown>[]
 }
 
 /** The target names, for the command line. */
