@@ -37,8 +37,8 @@ import {
 } from '@/devices/torqueWrenchProtocol.ts'
 import { parseTredixLine, strongestScanRecord, tredixLines } from '@/devices/tredixProtocol.ts'
 import { assessCellularConnection, gatewayStatusKeys, parseStatusLine, setStatusValue } from '@/devices/app/gatewayStatus.ts'
-import { androidBridgeAdvertisement, androidOtaAdvertisement, iosBridgeAdvertisement } from '@/devices/testing/bridgeAdvertisements.ts'
-import { FakeBlePlugin } from '@/devices/testing/fakeBlePlugin.ts'
+import { androidBridgeAdvertisement, androidOtaAdvertisement, iosBridgeAdvertisement } from '@/devices/testing/bridgeAdvertisements.testing.ts'
+import { FakeBlePlugin } from '@/devices/testing/fakeBlePlugin.testing.ts'
 import { generateBytes, generateText, hexOf, invariant, Random, textToBytes, type FuzzTarget } from './fuzzEngine.ts'
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KelvoDocument } from '@/data/kelvo'
 import type { VehicleEventDraft } from '@/core/domain/vehicle'
 import { barToKpaByte } from '../bridgeCodec.ts'
-import { createBluetoothTestKit, signedIn, type KitOptions } from './testing/bluetoothTestKit.ts'
+import { createBluetoothTestKit, signedIn, type KitOptions } from './testing/bluetoothTestKit.testing.ts'
 
 const mac = 'FF:FF:FF:FF:3C:07'
 const bridgeId = 'FFFFFFFF3C07'
