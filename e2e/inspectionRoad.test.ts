@@ -219,7 +219,7 @@ describe('the road of one tyre inspection', () => {
       async ([mac, bridgeId]) => {
         const sdk = (globalThis as unknown as { deviceSdk: { simulator: { getSimulatedDevices(): Record<string, { simulatorData?: { vehicle?: unknown; configuration?: unknown } }> } } }).deviceSdk
         const db = (globalThis as unknown as { db: Record<'bvBridge', Handle> }).db
-        return { simulated: sdk.simulator.getSimulatedDevices()[mac]?.simulatorData, backup: (await db.bvBridge.get({ where: { id: bridgeId } })) as { configuration?: Record<string, unknown> } }
+        return { simulated: sdk.simulator.getSimulatedDevices()[mac]?.simulatorData, backup: (await db.bvBridge.get({ where: { id: bridgeId } })) as { configuration?: Record<string, unknown>; configurationHistory?: Record<string, unknown>[] | null } }
       },
       [bridgeMac, demoIds.fleetBridge] as const,
     )
@@ -231,7 +231,13 @@ describe('the road of one tyre inspection', () => {
     expect(sensorsWritten).toEqual(Object.fromEntries(WALK.map((position) => [position, expectedSensor(position)])))
     // The configuration set at the start reached the bridge, and its backup names the event.
     expect((bridge.simulated?.configuration as { customerPressureThresholds?: Record<string, string> } | undefined)?.customerPressureThresholds?.axle01).toBe('321e0912')
-    expect(bridge.backup.configuration).toMatchObject({ bvVehicleEvent: { id: eventId }, customerPressureThresholds: { axle01: '321e0912' } })
+    // The bridge restarts after the write and is connected again, whose own backup (naming no event) may
+    // already have followed; the intervention's is then the newest before it.
+    const backups = [...(bridge.backup.configurationHistory ?? []), bridge.backup.configuration]
+    const ofTheEvent = backups.filter((backup) => (backup?.bvVehicleEvent as { id?: string } | null | undefined)?.id === eventId)
+    expect(ofTheEvent).toHaveLength(1)
+    expect(ofTheEvent[0]).toMatchObject({ customerPressureThresholds: { axle01: '321e0912' } })
+    expect(backups.slice(backups.indexOf(ofTheEvent[0]) + 1).every((later) => later?.bvVehicleEvent == null)).toBe(true)
 
     // What was written: the inspection with each wheel's depths and pressure, and the new sensor.
     const tyreEvents = (await page.evaluate(async (id) => {
