@@ -7,8 +7,8 @@ import { bridgeCommandIds, bridgeSubCommandIds, buildLongFrame, parseBridgeFrame
 import { parseBridgeSecurityKeys } from '@/devices/bridgeKeySettings.ts'
 import { createBridgeSigner } from '@/devices/bridgeSecurity.ts'
 import { concatBytes } from '@/devices/bytes.ts'
-import { inventedBridgeKeys } from '@/devices/testing/fakeBridge.ts'
-import { keySettings } from '@/devices/testing/testSdk.ts'
+import { inventedBridgeKeys } from '@/devices/testing/fakeBridge.testing.ts'
+import { keySettings } from '@/devices/testing/testSdk.testing.ts'
 
 const signer = createBridgeSigner(parseBridgeSecurityKeys(keySettings(inventedBridgeKeys([1]))))
 const random = Uint8Array.from([0x3c, 0x91, 0x07, 0xee, 0x58, 0x02, 0xb4, 0x6d])

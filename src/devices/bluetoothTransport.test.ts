@@ -3,9 +3,9 @@ import { noopBlePlugin } from './blePlugin.ts'
 import { createDeviceSdk } from './deviceSdk.ts'
 import { gattIds } from './deviceProfiles.ts'
 import type { DeviceConnectionState, DisconnectReason } from './deviceTypes.ts'
-import { androidOtaAdvertisement } from './testing/bridgeAdvertisements.ts'
-import { FakeBridge } from './testing/fakeBridge.ts'
-import { createRecordingLogger, createTestSdk } from './testing/testSdk.ts'
+import { androidOtaAdvertisement } from './testing/bridgeAdvertisements.testing.ts'
+import { FakeBridge } from './testing/fakeBridge.testing.ts'
+import { createRecordingLogger, createTestSdk } from './testing/testSdk.testing.ts'
 
 const { deviceDataService: service, toolDataCharacteristic: characteristic } = gattIds
 

@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import type { BleScanResult } from './blePlugin.ts'
 import { firmwareVersionText, parseBridgeAdvertisement, parseBridgeOtaAdvertisement } from './bridgeAdvertising.ts'
 import { chooseDeviceProfile, resolveAdvertisedName } from './deviceProfiles.ts'
-import { androidBridgeAdvertisement, androidOtaAdvertisement, iosBridgeAdvertisement } from './testing/bridgeAdvertisements.ts'
+import { androidBridgeAdvertisement, androidOtaAdvertisement, iosBridgeAdvertisement } from './testing/bridgeAdvertisements.testing.ts'
 
 const hex = (text: string) => Uint8Array.from(text.replace(/\s+/g, '').match(/../g) ?? [], (pair) => parseInt(pair, 16))
 

@@ -20,8 +20,8 @@ import {
 import { buildPositionId, getPositionInfo } from './bridgePositions.ts'
 import { BridgeProtocolError, DeviceError } from './deviceErrors.ts'
 import { compareFirmwareVersions } from './firmwareVersion.ts'
-import { FakeBridge } from './testing/fakeBridge.ts'
-import { createRecordingLogger, createTestSdk, pairedFakeBridge } from './testing/testSdk.ts'
+import { FakeBridge } from './testing/fakeBridge.testing.ts'
+import { createRecordingLogger, createTestSdk, pairedFakeBridge } from './testing/testSdk.testing.ts'
 
 const bytes = (...values: number[]) => Uint8Array.from(values)
 const axles = (value: (i: number) => string) => Object.fromEntries(Array.from({ length: 15 }, (_, i) => [`axle${String(i + 1).padStart(2, '0')}`, value(i)]))

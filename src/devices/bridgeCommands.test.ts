@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { bridgeCommandIds } from './bridgeFrames.ts'
 import { gattIds } from './deviceProfiles.ts'
-import { pairedFakeBridge } from './testing/testSdk.ts'
+import { pairedFakeBridge } from './testing/testSdk.testing.ts'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 4, 20, 8, 30) })

@@ -3,10 +3,10 @@ import { convertBytesToStructure, convertStructureToBytes, sensorIdToSlotBytes }
 import { bridgeSubCommandIds } from './bridgeFrames.ts'
 import type { BridgeVehicle, BridgeVehicleAxle } from './bridgeVehicle.ts'
 import { otaGattIds } from './bridgeOta.ts'
-import { androidOtaAdvertisement } from './testing/bridgeAdvertisements.ts'
-import type { FakePeripheral } from './testing/fakeBlePlugin.ts'
-import { FakeBridge, inventedBridgeKeys, type FakeBridgeOptions } from './testing/fakeBridge.ts'
-import { createTestSdk } from './testing/testSdk.ts'
+import { androidOtaAdvertisement } from './testing/bridgeAdvertisements.testing.ts'
+import type { FakePeripheral } from './testing/fakeBlePlugin.testing.ts'
+import { FakeBridge, inventedBridgeKeys, type FakeBridgeOptions } from './testing/fakeBridge.testing.ts'
+import { createTestSdk } from './testing/testSdk.testing.ts'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 4, 20, 8, 30) })

@@ -12,7 +12,7 @@ import {
   readReplyData,
   splitForWrite,
 } from './bridgeFrames.ts'
-import { referenceCrc } from './testing/fakeBridge.ts'
+import { referenceCrc } from './testing/fakeBridge.testing.ts'
 
 const jan2025 = Date.UTC(2025, 0, 15, 12, 0, 0)
 const signature = [0xde, 0xad, 0xbe, 0xef]

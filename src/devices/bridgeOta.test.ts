@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { otaGattIds, otaProgressText, planOtaPieces } from './bridgeOta.ts'
 import type { DeviceConnectionState, DisconnectReason, Platform } from './deviceTypes.ts'
-import { androidOtaAdvertisement, macBytes } from './testing/bridgeAdvertisements.ts'
-import type { FakeCall } from './testing/fakeBlePlugin.ts'
-import { createTestSdk } from './testing/testSdk.ts'
+import { androidOtaAdvertisement, macBytes } from './testing/bridgeAdvertisements.testing.ts'
+import type { FakeCall } from './testing/fakeBlePlugin.testing.ts'
+import { createTestSdk } from './testing/testSdk.testing.ts'
 
 beforeEach(() => {
   vi.useFakeTimers()

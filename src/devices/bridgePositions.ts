@@ -32,9 +32,26 @@ function positionDescription(axle: number, d: number, c: number): string {
   return `Axle ${axle}, Spare`
 }
 
-export function getPositionInfo(positionId: number): PositionInfo {
-  if (!Number.isInteger(positionId) || positionId <= 0) return { name: 'Vehicle' }
-  if (positionId < 100) return { axlePosition: positionId, name: `Axle ${positionId}` }
+/** What a tyre or spare position id (100 and up) says, before any label: the one decoding of the numbering. */
+export interface TyrePositionParts {
+  positionId: number
+  axlePosition: number
+  /** Place on the axle from 1; 1 for a spare. */
+  tyrePosition: number
+  /** Tyres on the axle (the last digit); 0 for a spare. */
+  axleTyresCount: number
+  /** The place digit as written (the tens), which the labels are keyed by. */
+  placeDigit: number
+  isSpareTyre: boolean
+  isLeftTyre: boolean
+  isRightTyre: boolean
+  isCenterTyre: boolean
+  isTwinTyre: boolean
+  isOuterTwinTyre: boolean
+  isInnerTwinTyre: boolean
+}
+
+export function decodeTyrePosition(positionId: number): TyrePositionParts {
   const axle = Math.floor(positionId / 100)
   const d = Math.floor(positionId / 10) % 10
   const c = positionId % 10
@@ -43,6 +60,7 @@ export function getPositionInfo(positionId: number): PositionInfo {
     axlePosition: axle,
     tyrePosition: c === 0 ? 1 : d,
     axleTyresCount: c,
+    placeDigit: d,
     isSpareTyre: c === 0,
     isLeftTyre: (c === 2 && d === 1) || (c === 4 && d <= 2),
     isRightTyre: (c === 2 && d === 2) || (c === 4 && d > 2),
@@ -50,8 +68,17 @@ export function getPositionInfo(positionId: number): PositionInfo {
     isTwinTyre: c === 4,
     isOuterTwinTyre: c === 4 && (d === 1 || d === 4),
     isInnerTwinTyre: c === 4 && (d === 2 || d === 3),
-    name: positionName(axle, d, c),
-    description: positionDescription(axle, d, c),
+  }
+}
+
+export function getPositionInfo(positionId: number): PositionInfo {
+  if (!Number.isInteger(positionId) || positionId <= 0) return { name: 'Vehicle' }
+  if (positionId < 100) return { axlePosition: positionId, name: `Axle ${positionId}` }
+  const { placeDigit, ...parts } = decodeTyrePosition(positionId)
+  return {
+    ...parts,
+    name: positionName(parts.axlePosition, placeDigit, parts.axleTyresCount),
+    description: positionDescription(parts.axlePosition, placeDigit, parts.axleTyresCount),
   }
 }
 

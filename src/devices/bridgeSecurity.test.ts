@@ -3,8 +3,8 @@ import fc from 'fast-check'
 import { crc32mpeg2, getCrcArray } from './bridgeCrc.ts'
 import { parseBridgeSecurityKeys } from './bridgeKeySettings.ts'
 import { createBridgeSigner } from './bridgeSecurity.ts'
-import { inventedBridgeKeys, referenceCbcMac, referenceCrc, referencePin, referenceSignature } from './testing/fakeBridge.ts'
-import { keySettings } from './testing/testSdk.ts'
+import { inventedBridgeKeys, referenceCbcMac, referenceCrc, referencePin, referenceSignature } from './testing/fakeBridge.testing.ts'
+import { keySettings } from './testing/testSdk.testing.ts'
 
 const keys = inventedBridgeKeys()
 const signer = createBridgeSigner(parseBridgeSecurityKeys(keySettings(keys)))

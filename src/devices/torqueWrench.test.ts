@@ -9,8 +9,8 @@ import {
   angleCode,
   type TorqueWrenchProperties,
 } from './torqueWrenchProtocol.ts'
-import { FakeTorqueWrench, wrenchChecksum, wrenchReply } from './testing/fakeTools.ts'
-import { createTestSdk } from './testing/testSdk.ts'
+import { FakeTorqueWrench, wrenchChecksum, wrenchReply } from './testing/fakeTools.testing.ts'
+import { createTestSdk } from './testing/testSdk.testing.ts'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 4, 20, 8, 30) })

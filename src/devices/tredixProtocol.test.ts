@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { gattIds } from './deviceProfiles.ts'
 import { parsePressureStickLine } from './pressureStickProtocol.ts'
 import { parseTredixLine, strongestScanRecord, tredixLines } from './tredixProtocol.ts'
-import { FakeLineTool } from './testing/fakeTools.ts'
-import { createTestSdk } from './testing/testSdk.ts'
+import { FakeLineTool } from './testing/fakeTools.testing.ts'
+import { createTestSdk } from './testing/testSdk.testing.ts'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 4, 20, 8, 30) })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ScanResult } from '@capacitor-community/bluetooth-le'
 import { parseBridgeAdvertisement } from '@/devices/bridgeAdvertising.ts'
-import { androidBridgeAdvertisement, iosBridgeAdvertisement } from '@/devices/testing/bridgeAdvertisements.ts'
+import { androidBridgeAdvertisement, iosBridgeAdvertisement } from '@/devices/testing/bridgeAdvertisements.testing.ts'
 import { createCapacitorBlePlugin, toFullUuid, toScanResult, type BleClientLike } from './bluetoothLe.ts'
 
 const view = (bytes: ArrayLike<number>) => new DataView(Uint8Array.from(bytes).buffer)

@@ -16,6 +16,7 @@ const Content = defineComponent({
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
+  vi.useRealTimers()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
@@ -66,9 +67,11 @@ describe('the dialog host', () => {
 
     const dialogs = wrapper.findAllComponents({ name: 'QDialog' })
     expect(dialogs).toHaveLength(2)
+    // The leave transition runs on the page clock.
+    vi.useFakeTimers()
     ;(dialogs[1].vm as unknown as { hide(): void }).hide()
-    await settle()
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    await vi.advanceTimersByTimeAsync(400)
+    vi.useRealTimers()
     await settle()
     expect(secondHidden).toHaveBeenCalledOnce()
     expect(firstHidden).not.toHaveBeenCalled()

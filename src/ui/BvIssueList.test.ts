@@ -6,7 +6,7 @@ import { defineComponent, h, Suspense } from 'vue'
 import { notify } from '@/core/notify'
 import { userStore } from '@/core/stores/userStore'
 import { networkStore } from '@/data/app/networkStore'
-import { issueDefinitions, issueVehicle, ruleset } from './issueList.fixture'
+import { issueDefinitions, issueVehicle, ruleset } from './issueListFixtures.testing'
 import BvIssueList from './BvIssueList.vue'
 
 const services = vi.hoisted(() => ({
@@ -15,7 +15,7 @@ const services = vi.hoisted(() => ({
 }))
 vi.mock('@/core/domain/domainServices', async (importOriginal) => {
   const { vi: mocks } = await import('vitest')
-  const { observationDefinitions: definitions } = await import('./issueList.fixture')
+  const { observationDefinitions: definitions } = await import('./issueListFixtures.testing')
   services.completeEdit = mocks.fn(async (event: unknown) => {
     // A copy as handed over: the service rewrites the tyre events to ids as it writes them.
     services.written.push(structuredClone(event))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { entitySchema } from '@/data/entities'
 import { construct } from '@/data/kelvo'
 import { buildSignOffEvent, issueListContent, shownObservations, tyreItemEntries, type IssueEntry } from './issueList'
-import { issueDefinitions, issueInput, issueVehicle, observationDefinitions } from './issueList.fixture'
+import { issueDefinitions, issueInput, issueVehicle, observationDefinitions } from './issueListFixtures.testing'
 
 const tyreIds = (content: ReturnType<typeof issueListContent>) => content.shownTyres.map((tyre) => tyre.id)
 const onTyres = (entries: IssueEntry[]) => entries.map((entry) => entry.tyreId)

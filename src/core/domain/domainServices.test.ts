@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createEntityDb } from '@/data/entities'
 import { MemoryStore, memoryDriver } from '@/data/kelvo'
 import { createDomainServices } from './domainServices'
-import { recordingApi } from './recordingApi'
+import { recordingApi } from './recordingApi.testing'
 import { createUnits } from './units'
 import { appDomainDeps } from '@/core/domain/domainServices.testing'
 

@@ -6,6 +6,7 @@
 //   100 and up   a tyre: axle × 100 + tyre position × 10 + tyres on the axle (1, 2 or 4);
 //                a last digit 0 is a spare slot of the axle (written as axle × 100 + 10).
 import type { BvVehicleAxle } from '@/data/entities'
+import { decodeTyrePosition } from '@/devices/bridgePositions'
 import { translate, translateTemplate } from './texts'
 
 /** What a position id stands for. Tyre fields are present for tyre and spare ids only. */
@@ -100,23 +101,12 @@ function decode(id: number): PositionInfo {
   if (id === 0) return { name: translate('Vehicle') }
   // An axle id decodes on its own, whatever the vehicle: axle 7 of a three-axle vehicle is still axle 7.
   if (id < 100) return { axlePosition: id, name: translateTemplate('Axle {var0}', id) }
-  const axle = Math.floor(id / 100)
-  const digit = Math.floor(id / 10) % 10
-  const count = id % 10
+  // The numbering is the device library's; the labels are translated here.
+  const { placeDigit, ...parts } = decodeTyrePosition(id)
   return {
-    positionId: id,
-    axlePosition: axle,
-    tyrePosition: count === 0 ? 1 : digit,
-    axleTyresCount: count,
-    name: shortLabel(axle, digit, count),
-    description: longLabel(axle, digit, count),
-    isSpareTyre: count === 0,
-    isLeftTyre: (count === 2 && digit === 1) || (count === 4 && digit <= 2),
-    isRightTyre: (count === 2 && digit === 2) || (count === 4 && digit > 2),
-    isCenterTyre: count === 1,
-    isTwinTyre: count === 4,
-    isOuterTwinTyre: count === 4 && (digit === 1 || digit === 4),
-    isInnerTwinTyre: count === 4 && (digit === 2 || digit === 3),
+    ...parts,
+    name: shortLabel(parts.axlePosition, placeDigit, parts.axleTyresCount),
+    description: longLabel(parts.axlePosition, placeDigit, parts.axleTyresCount),
   }
 }
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi, type Mock } from 'vitest'
 import type { KelvoCallContext, KelvoDriver, KelvoDriverFactory } from './driver'
-import { fakeFetch } from './fakeFetch'
+import { fakeFetch } from './fakeFetch.testing'
 import { createKelvo, type KelvoFeature } from './kelvo'
 import { MemoryStore, memoryDriver } from './memoryDriver'
 import type { Schema } from './schema'
-import { testSchema } from './testSchema'
+import { testSchema } from './testSchema.testing'
 import { ValidationError } from './validation'
 
 const storedAccount = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { fakeFetch, type FakeAnswer } from './fakeFetch'
+import { fakeFetch, type FakeAnswer } from './fakeFetch.testing'
 import type { EntityContext } from './kelvo'
 import { KelvoRequestError, restApiDriver } from './restApiDriver'
-import { testSchema } from './testSchema'
+import { testSchema } from './testSchema.testing'
 
 const context = {} as EntityContext
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeFetch, type FakeAnswer } from './fakeFetch'
+import { fakeFetch, type FakeAnswer } from './fakeFetch.testing'
 import { blobToDataUrl, restFileUploadDriver } from './restFileUploadDriver'
 
 describe('restFileUploadDriver', () => {

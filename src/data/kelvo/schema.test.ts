@@ -1,9 +1,9 @@
 // Document types come from the descriptors themselves; these cases are checked by the type checker.
 import { describe, expectTypeOf, it } from 'vitest'
-import { fakeFetch } from './fakeFetch'
+import { fakeFetch } from './fakeFetch.testing'
 import { createKelvo } from './kelvo'
 import { defineSchema, defineType, type ChangeOf, type DocumentOf } from './schema'
-import { testSchema, type TestSchema } from './testSchema'
+import { testSchema, type TestSchema } from './testSchema.testing'
 
 type BvVehicle = DocumentOf<TestSchema, 'BvVehicle'>
 type BvAccount = DocumentOf<TestSchema, 'BvAccount'>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { construct } from './construct'
 import { deepCopy } from './documents'
-import { testSchema } from './testSchema'
+import { testSchema } from './testSchema.testing'
 import { buildValidators, ValidationError } from './validation'
 import type { Schema } from './schema'
 

@@ -7,14 +7,14 @@ import type { DeviceStateChangeCallback, DeviceAdvertisingCallback, DeviceUnreac
 import type { BleDevice, BridgeDevice } from '../deviceTypes.ts'
 import { createDeviceSdk } from '../deviceSdk.ts'
 import { systemTimers } from '../deviceRuntime.ts'
-import { createRecordingLogger } from '../testing/testSdk.ts'
+import { createRecordingLogger } from '../testing/testSdk.testing.ts'
 import { createBleCallLog } from './bleCallLogger.ts'
 import { createBluetoothStore } from './bluetoothStore.ts'
 import { createBluetoothService, getSignalIcon } from './bluetoothService.ts'
 import { installBluetoothWiring, listedVin } from './bluetoothWiring.ts'
 import { createWebBlePlugin } from './webBlePlugin.ts'
 import { useBluetooth } from './useBluetooth.ts'
-import { createBluetoothTestKit } from './testing/bluetoothTestKit.ts'
+import { createBluetoothTestKit } from './testing/bluetoothTestKit.testing.ts'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 4, 20, 8, 30) })

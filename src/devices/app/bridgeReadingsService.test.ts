@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppError } from '@/core/errors'
 import type { BridgeSensorReading } from '../bridgeReadings.ts'
-import { createBluetoothTestKit, signedIn, type KitOptions } from './testing/bluetoothTestKit.ts'
+import { createBluetoothTestKit, signedIn, type KitOptions } from './testing/bluetoothTestKit.testing.ts'
 import { CAN_READINGS_ROUTE, createCanReadings, maxMessagesPerBatch } from './canReadings.ts'
 import { systemTimers, silentLogger } from '../deviceRuntime.ts'
 import { getError } from '@/core/errors'
-import { recordingApi } from '@/core/domain/recordingApi'
+import { recordingApi } from '@/core/domain/recordingApi.testing'
 
 const mac = 'FF:FF:FF:FF:3C:07'
 const bridgeId = 'FFFFFFFF3C07'

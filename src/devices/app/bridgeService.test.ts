@@ -3,7 +3,7 @@ import type { KelvoDocument } from '@/data/kelvo'
 import type { VehicleEventDraft } from '@/core/domain/vehicle'
 import { barToKpaByte } from '../bridgeCodec.ts'
 import { interventionHoldMs } from './bridgeService.ts'
-import { createBluetoothTestKit, signedIn, type KitOptions } from './testing/bluetoothTestKit.ts'
+import { createBluetoothTestKit, signedIn, type KitOptions } from './testing/bluetoothTestKit.testing.ts'
 
 const mac = 'FF:FF:FF:FF:3C:07'
 const bridgeId = 'FFFFFFFF3C07'

@@ -3,7 +3,7 @@ import { createEventBus } from '@/core/eventBus'
 import { memoryStorage } from '@/core/stores/persistence'
 import type { BlePeripheral, BleScanResult } from '../blePlugin.ts'
 import { systemTimers } from '../deviceRuntime.ts'
-import { createRecordingLogger } from '../testing/testSdk.ts'
+import { createRecordingLogger } from '../testing/testSdk.testing.ts'
 import { createGatewayClient, KNOWN_DEVICES_KEY, type GatewayCentral } from './gatewayClient.ts'
 import { assessCellularConnection, assessCellularConnectionSnapshot, parseStatusLine, SignalSeverity } from './gatewayStatus.ts'
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createEventBus, type AppEventName } from '@/core/eventBus'
 import type { CurrentUserSource } from '@/core/domain/currentUser'
 import { createUnits } from '@/core/domain/units'
-import { createTestSdk } from '../testing/testSdk.ts'
+import { createTestSdk } from '../testing/testSdk.testing.ts'
 import { createToolReadings, forwardToolEvents } from './toolReadings.ts'
 
 const imperialUser: CurrentUserSource = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createSimulatedDevice, normalizeSimulatedBridge, simulatedEceStatus, type SimulatedBridgeRecord } from './simulatedDevices.ts'
 import { readSimulatorBridgeKeys, simulatorDevelopmentKeys } from './simulatorSettings.ts'
-import { keySettings } from '../testing/testSdk.ts'
-import { inventedBridgeKeys } from '../testing/fakeBridge.ts'
+import { keySettings } from '../testing/testSdk.testing.ts'
+import { inventedBridgeKeys } from '../testing/fakeBridge.testing.ts'
 
 const now = Date.UTC(2025, 4, 20, 8, 30)
 

@@ -1,7 +1,7 @@
 // Small fixtures of the import's tests: an account with three presets and two depots, its user-store
 // slice, the form rules over an in-memory database, and sheets built from lists of text cells.
 import type { BvAccount, BvDepot, BvVehiclePreset } from '@/data/entities'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import { units } from '@/core/domain/units'
 import { createValidationRules } from '@/core/domain/validationRules'
 import { SafeError } from '@/core/errors'

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import { accountSource, importRules, sheet } from './importFixtures.testing'
 import { createImportReviewGate } from './importReviewGate'
 import { createImportWizardStore } from './importWizardStore'

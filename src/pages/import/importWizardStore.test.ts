@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import { CancelledError } from '@/core/errors'
 import type { KelvoDocument } from '@/data/kelvo'
 import { accountSource, importRules, sheet } from './importFixtures.testing'

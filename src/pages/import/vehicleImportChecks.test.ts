@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import { accountSource, importRules, sheet } from './importFixtures.testing'
 import { createImportWizardStore } from './importWizardStore'
 import { checkAfterTransition, finishCheck, requiredCategoryMessage, validateCategory } from './vehicleImportChecks'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { recordingApi } from '@/core/domain/recordingApi'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingApi } from '@/core/domain/recordingApi.testing'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import { accountSource, importRules, sheet } from './importFixtures.testing'
 import { createImportWizardStore } from './importWizardStore'
 import { createVehicleImportUploader, finalImportRecords, type ImportedTyreEvent, type ImportedVehicleEvent, type ImportRefusal } from './vehicleImportUploader'

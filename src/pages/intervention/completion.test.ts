@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CancelledError } from '@/core/errors'
-import { recordingApi } from '@/core/domain/recordingApi'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingApi } from '@/core/domain/recordingApi.testing'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import { createVehicleService, type BridgeSync, type VehicleEventDraft } from '@/core/domain/vehicle'
 import { createVexaService } from '@/core/domain/vexaService'
 import type { VexaVehicle } from '@/core/domain/vexaTypes'
@@ -24,7 +24,7 @@ import {
 import { prefersMeasuredPressure } from './pressurePreference'
 import { buildInterventionEvent, type InterventionEvent, type InterventionTyre, type InterventionVehicle } from './interventionEvent'
 import { defaultGrooves } from './treadDepthRules'
-import { account, constructEvent, issueDefinitions, loadedTruck, ruleset, rulesFor } from './testing/interventionFixtures'
+import { account, constructEvent, issueDefinitions, loadedTruck, ruleset, rulesFor } from './testing/interventionFixtures.testing'
 
 const OPENED = new Date(2024, 2, 15, 14, 30, 5)
 const EVENT_ID = 'INS20240315143005'

@@ -12,7 +12,7 @@ import {
   type InterventionVehicle,
 } from './interventionEvent'
 import { defaultGrooves } from './treadDepthRules'
-import { constructEvent, issueDefinitions, loadedTruck, ruleset, rulesFor, vehicleHelpers } from './testing/interventionFixtures'
+import { constructEvent, issueDefinitions, loadedTruck, ruleset, rulesFor, vehicleHelpers } from './testing/interventionFixtures.testing'
 
 // 15 March 2024, 14:30:05 on the device's clock.
 const OPENED = new Date(2024, 2, 15, 14, 30, 5)

@@ -3,7 +3,7 @@ import { AppError } from '@/core/errors'
 import { createInterventionPage, type InterventionPageDeps, type PageAccount } from './interventionPage'
 import type { InterventionTyre } from './interventionEvent'
 import { withTyreData } from './workingArea'
-import { account, constructEvent, issueDefinitions, loadedTruck, rulesFor, vehicleHelpers } from './testing/interventionFixtures'
+import { account, constructEvent, issueDefinitions, loadedTruck, rulesFor, vehicleHelpers } from './testing/interventionFixtures.testing'
 
 const OPENED = new Date(2024, 2, 15, 14, 30, 5)
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildInterventionEvent, type InterventionEvent } from './interventionEvent'
 import { defaultGrooves } from './treadDepthRules'
-import { constructEvent, loadedTruck } from './testing/interventionFixtures'
+import { constructEvent, loadedTruck } from './testing/interventionFixtures.testing'
 import { targetPressureOf, toggledSelection, workingAreaTabs, tyreMountedAt, withImage, withMileage, withObservation, withoutImage, withoutObservation, withTargetPressure, withTyreData } from './workingArea'
 
 const opened = (): InterventionEvent => buildInterventionEvent({ loaded: loadedTruck(), defaultGrooves: defaultGrooves(3), now: new Date(2024, 2, 15, 14, 30, 5), construct: constructEvent })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createUnits } from '@/core/domain/units'
 import { buildInterventionEvent, type InterventionEvent, type InterventionVehicle } from './interventionEvent'
 import { defaultGrooves } from './treadDepthRules'
-import { constructEvent, loadedTruck } from './testing/interventionFixtures'
+import { constructEvent, loadedTruck } from './testing/interventionFixtures.testing'
 import { tyreMountedAt } from './workingArea'
 import { createWorkingAreaTools, DIALOG_REOPEN_MS, FLASH_MS, type WorkingAreaToolsDeps } from './workingAreaTools'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CancelledError } from '@/core/errors'
-import { recordingApi, type RecordingApiRoutes } from '@/core/domain/recordingApi'
+import { recordingApi, type RecordingApiRoutes } from '@/core/domain/recordingApi.testing'
 import { entitySchema, type BvAccount, type BvUser, type BvUserInvite } from '@/data/entities'
 import { construct } from '@/data/kelvo'
 import { createAccountDefaults } from '@/core/domain/accountDefaults'

@@ -6,13 +6,13 @@ import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { notify } from '@/core/notify'
 import { layoutStore } from '@/core/stores/layoutStore'
-import type { RecordingDb } from '@/core/domain/recordingDb'
+import type { RecordingDb } from '@/core/domain/recordingDb.testing'
 import BvDialog from '@/ui/BvDialog.vue'
 import DeleteVehicleConfirmDialog from './DeleteVehicleConfirmDialog.vue'
 
 const fake = vi.hoisted(() => ({ recorder: undefined as unknown as RecordingDb }))
 vi.mock('@/core/db', async () => {
-  const { recordingDb } = await import('@/core/domain/recordingDb')
+  const { recordingDb } = await import('@/core/domain/recordingDb.testing')
   fake.recorder = recordingDb()
   return { db: fake.recorder.db }
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { recordingApi } from '@/core/domain/recordingApi'
+import { recordingApi } from '@/core/domain/recordingApi.testing'
 import { interventionStepDefinitions } from '@/core/interventionSteps'
 import type { BvTyre } from '@/data/entities'
 import { headerButtons, interventionButton, probeTpmsHistory, reportEventIdOf, tyreHotelTyres, type HeaderState } from './vehiclePage'

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { vexaTwin } from '@/core/domain/vexaTwin'
-import { SERIALS, serialService, trailer } from './testing/tpmsAssetsFixtures'
+import { SERIALS, serialService, trailer } from './testing/tpmsAssetsFixtures.testing'
 import { sensorMountedAssetIds } from './tpmsAssetsModel'
 
 const app = vi.hoisted(() => ({ assets: {} as Record<string, unknown> }))

@@ -9,7 +9,7 @@ import { CancelledError } from '@/core/errors'
 import { eventBus } from '@/core/eventBus'
 import { vexaTwin } from '@/core/domain/vexaTwin'
 import { checkSerialNumberFormat } from '@/core/domain/tpmsAssetService'
-import { SERIALS, trailer } from './testing/tpmsAssetsFixtures'
+import { SERIALS, trailer } from './testing/tpmsAssetsFixtures.testing'
 import type { AssetsVehicle } from './tpmsAssetsModel'
 
 const app = vi.hoisted(() => ({ assets: {} as Record<string, unknown> }))

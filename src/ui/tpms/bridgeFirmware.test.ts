@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { recordingApi, type RecordingApiRoutes } from '@/core/domain/recordingApi'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingApi, type RecordingApiRoutes } from '@/core/domain/recordingApi.testing'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import { firmwareVersionNumber } from '@/data/entities'
 import type { KelvoDocument } from '@/data/kelvo'
 import type { BridgeDevice } from '@/devices'

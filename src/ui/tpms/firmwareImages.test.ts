@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { downloadFirmwareImage, isGblImage } from './firmwareImages'
-import { gblImage, imageFetch } from './testing/gblFixture'
+import { gblImage, imageFetch } from './testing/gblFixture.testing'
 
 const origin = 'http://127.0.0.1:3000'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { SafeError } from '@/core/errors'
 import { vexaTwin } from '@/core/domain/vexaTwin'
-import { SERIALS, serialService, trailer } from './testing/tpmsAssetsFixtures'
+import { SERIALS, serialService, trailer } from './testing/tpmsAssetsFixtures.testing'
 import {
   applyKeypadKey,
   checkSerialField,

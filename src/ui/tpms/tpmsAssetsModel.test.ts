@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkSerialNumberFormat } from '@/core/domain/tpmsAssetService'
 import { vexaTwin } from '@/core/domain/vexaTwin'
-import { SERIALS, trailer } from './testing/tpmsAssetsFixtures'
+import { SERIALS, trailer } from './testing/tpmsAssetsFixtures.testing'
 import {
   applyDeviceResult,
   automaticBridgeMount,

@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
-import type { RecordingDb } from '@/core/domain/recordingDb'
+import type { RecordingDb } from '@/core/domain/recordingDb.testing'
 import { networkStore } from '@/data/app/networkStore'
 import BvOdometerDialog from './BvOdometerDialog.vue'
 
 const fakes = vi.hoisted(() => ({ recorder: undefined as unknown as RecordingDb }))
 
 vi.mock('@/core/db', async () => {
-  const { recordingDb } = await import('@/core/domain/recordingDb')
+  const { recordingDb } = await import('@/core/domain/recordingDb.testing')
   fakes.recorder = recordingDb()
   return { db: fakes.recorder.db }
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import { createUnits } from '@/core/domain/units'
 import { createValidationRules } from '@/core/domain/validationRules'
 import { parseNumberInput } from '@/ui/numberInput'

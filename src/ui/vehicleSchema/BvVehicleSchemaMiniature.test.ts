@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import BvVehicleSchemaMiniature from './BvVehicleSchemaMiniature.vue'
 import type { SchemaVehicle } from './schemaTypes'
-import { axle, fakeLinks, spare, vehicleOf } from './testing/schemaFixtures'
+import { axle, fakeLinks, spare, vehicleOf } from './testing/schemaFixtures.testing'
 import { vehicleSchemaLinksKey } from './vehicleSchemaLinks'
 
 let wrapper: VueWrapper | undefined

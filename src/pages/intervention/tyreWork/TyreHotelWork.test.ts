@@ -7,7 +7,7 @@ import { userStore } from '@/core/stores/userStore'
 import type { BvAccount } from '@/data/entities'
 import { buildInterventionEvent, type InterventionEvent, type InterventionTyre } from '../interventionEvent'
 import { defaultGrooves } from '../treadDepthRules'
-import { constructEvent } from '../testing/interventionFixtures'
+import { constructEvent } from '../testing/interventionFixtures.testing'
 import BvTyreHotelSeasonDialog from './BvTyreHotelSeasonDialog.vue'
 import InterventionTyreHotel from './InterventionTyreHotel.vue'
 import TyreHotelWork from './TyreHotelWork.vue'
@@ -16,7 +16,7 @@ vi.mock('@/core/domain/domainServices', async (importOriginal) => {
   const { createTyreHotelService } = await import('@/core/domain/tyreHotelService')
   const { createUnits } = await import('@/core/domain/units')
   const { createValidationRules } = await import('@/core/domain/validationRules')
-  const { rulesFor, vehicleHelpers } = await import('../testing/interventionFixtures')
+  const { rulesFor, vehicleHelpers } = await import('../testing/interventionFixtures.testing')
   const units = createUnits({ user: {} })
   const domain = {
     tyreHotelService: createTyreHotelService({ db: {} as never, network: { isConnected: true }, user: {}, notify: { create: () => () => {} }, units }),

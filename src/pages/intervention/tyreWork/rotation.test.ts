@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildInterventionEvent } from '../interventionEvent'
 import { defaultGrooves } from '../treadDepthRules'
-import { constructEvent, loadedTruck } from '../testing/interventionFixtures'
+import { constructEvent, loadedTruck } from '../testing/interventionFixtures.testing'
 import { tyreMountedAt } from '../workingArea'
 import { asksSensorQuestion, rotated, rotationTyres, secondPositionOf } from './rotation'
 

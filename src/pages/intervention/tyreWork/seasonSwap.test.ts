@@ -3,7 +3,7 @@ import { createTyreHotelService } from '@/core/domain/tyreHotelService'
 import { createUnits } from '@/core/domain/units'
 import { buildInterventionEvent, type InterventionEvent, type InterventionTyre, type InterventionVehicle } from '../interventionEvent'
 import { defaultGrooves } from '../treadDepthRules'
-import { constructEvent, vehicleHelpers } from '../testing/interventionFixtures'
+import { constructEvent, vehicleHelpers } from '../testing/interventionFixtures.testing'
 import {
   creationSeasonOptions,
   exchangedSets,

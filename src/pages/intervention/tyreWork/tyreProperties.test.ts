@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { splitDotText } from '@/core/domain/dotText'
 import { buildInterventionEvent } from '../interventionEvent'
 import { defaultGrooves } from '../treadDepthRules'
-import { constructEvent, loadedTruck } from '../testing/interventionFixtures'
+import { constructEvent, loadedTruck } from '../testing/interventionFixtures.testing'
 import { editedTyreOf, hasTyreAt, mountDayOptions, mountMileageRule, remainingTreadDepthOf, withEditedProduct, withEditedTyre } from './tyreProperties'
 
 const opened = () => buildInterventionEvent({ loaded: loadedTruck(), defaultGrooves: defaultGrooves(3), now: new Date(2024, 2, 15, 14, 30, 5), construct: constructEvent })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildTyreEvents } from '../completion'
 import { buildInterventionEvent, type InterventionTyre } from '../interventionEvent'
 import { defaultGrooves } from '../treadDepthRules'
-import { constructEvent, loadedTruck } from '../testing/interventionFixtures'
+import { constructEvent, loadedTruck } from '../testing/interventionFixtures.testing'
 import { tyreMountedAt } from '../workingArea'
 import {
   createdTyre,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { recordingApi, type RecordedApiCall } from '@/core/domain/recordingApi'
+import { recordingApi, type RecordedApiCall } from '@/core/domain/recordingApi.testing'
 import { alertDescription, alertRows, attachIssuesToReadings, createRequestPeriod, deviceTypeName, lastReadText, lastReadTime, LAST_MONTH_MS, LAST_SIX_MONTHS_MS, type TpmsIssueBucket, type TpmsIssueCounter } from './tpmsDashboardData'
 import { createTpmsDashboardData, loadCloudOverview, type TpmsDashboardDataDeps } from './useTpmsDashboardData'
 

@@ -1,7 +1,7 @@
 import * as XLSX from '@e965/xlsx'
 import dayjs from 'dayjs'
 import { describe, expect, it, vi } from 'vitest'
-import { recordingApi, type RecordedApiCall } from '@/core/domain/recordingApi'
+import { recordingApi, type RecordedApiCall } from '@/core/domain/recordingApi.testing'
 import { createUnits, defaultUnits } from '@/core/domain/units'
 import { vehiclePosition } from '@/core/domain/vehiclePosition'
 import type { GeneratedFile } from '@/platform/fileDownload'

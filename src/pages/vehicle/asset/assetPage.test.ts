@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import { getError } from '@/core/errors'
 import { createDeviceCopies } from '../deviceCopies'
 import { lastMeasurement, loadAsset, tyreLabel, type AssetLoadDeps } from './assetPage'

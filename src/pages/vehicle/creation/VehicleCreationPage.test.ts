@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { CancelledError } from '@/core/errors'
-import type { RecordingDb } from '@/core/domain/recordingDb'
+import type { RecordingDb } from '@/core/domain/recordingDb.testing'
 import { userStore } from '@/core/stores/userStore'
 import type { BvAccount } from '@/data/entities'
 import { dialogService } from '@/ui/dialogService'
@@ -17,7 +17,7 @@ import VehicleCreation from './VehicleCreation.vue'
 // The page over the real vehicle service and an in-memory database that records every write.
 const fake = vi.hoisted(() => ({ recorder: undefined as RecordingDb | undefined }))
 async function recorder(): Promise<RecordingDb> {
-  const { recordingDb } = await import('@/core/domain/recordingDb')
+  const { recordingDb } = await import('@/core/domain/recordingDb.testing')
   fake.recorder ??= recordingDb()
   return fake.recorder
 }

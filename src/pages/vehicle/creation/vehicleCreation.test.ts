@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createVehicleService } from '@/core/domain'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import type { BvVehicle, BvVehiclePreset } from '@/data/entities'
 import type { KelvoDocument } from '@/data/kelvo'
 import { createAccountDefaults } from '@/core/domain/accountDefaults'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import { useVehicleSchemaHistory } from '@/ui/vehicleSchema/useVehicleSchemaHistory'
 import {
   configurationOfEvent,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installTranslator, setLocales } from '@/core/stores/localeStore'
 import { loadDateLocale } from '@/core/formatDate'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import type { QueryArgs } from '@/data/kelvo'
 import type { BridgesById, HistoryEvent } from './historyTypes'
 import { createVehicleHistorySource, dateLine, entryIcon, entryTitle } from './vehicleHistoryPage'

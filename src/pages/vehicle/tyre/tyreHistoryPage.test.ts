@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import { tyreHistoryBuilder } from '@/pages/vehicle/history/tyreHistoryBuilder'
 import { createTyreHistorySource, tyreEntryDateLine, tyreEntryIcon, tyreEntryTitle } from './tyreHistoryPage'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { recordingDb } from '@/core/domain/recordingDb'
+import { recordingDb } from '@/core/domain/recordingDb.testing'
 import type { HistoryTyreEvent } from '@/pages/vehicle/history/historyTypes'
 import { tyreHotelHistoryBuilder } from './tyreHotelHistoryBuilder'
 import { createTyreHotelHistorySource, hotelEntryDateLine, hotelEntryTitle, type StoredTyre, type TyreHotelHistoryEntry } from './tyreHotelHistoryPage'

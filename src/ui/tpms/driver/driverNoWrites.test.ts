@@ -2,7 +2,7 @@
 // simulated bridge whose autolearn placed a sensor, and a back end that records every call: while nobody
 // is signed in, opening the view and following the bridge for a while write nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createBluetoothTestKit, type BluetoothTestKit } from '@/devices/app/testing/bluetoothTestKit'
+import { createBluetoothTestKit, type BluetoothTestKit } from '@/devices/app/testing/bluetoothTestKit.testing'
 import { createDriverVehicleLoad, type DriverBridge, type DriverVehicle } from './driverVehicleLoad'
 
 const mac = 'AA:BB:CC:DD:EE:71'

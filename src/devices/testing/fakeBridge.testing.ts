@@ -6,8 +6,8 @@
 import { createCipheriv } from 'node:crypto'
 import type { BleScanResult } from '../blePlugin.ts'
 import { gattIds } from '../deviceProfiles.ts'
-import { androidBridgeAdvertisement, iosBridgeAdvertisement, macBytes, type BridgeAdvertisementFields } from './bridgeAdvertisements.ts'
-import type { FakePeripheral, PeripheralLink } from './fakeBlePlugin.ts'
+import { androidBridgeAdvertisement, iosBridgeAdvertisement, macBytes, type BridgeAdvertisementFields } from './bridgeAdvertisements.testing.ts'
+import type { FakePeripheral, PeripheralLink } from './fakeBlePlugin.testing.ts'
 
 export interface FakeBridgeKeys {
   /** Per security version, the 16 signature keys as 32 hexadecimal digits. */

@@ -7,8 +7,8 @@ import { createDeviceSdk, type DeviceSdk } from '../deviceSdk.ts'
 import { gattIds } from '../deviceProfiles.ts'
 import type { DeviceLogger } from '../deviceRuntime.ts'
 import type { Platform } from '../deviceTypes.ts'
-import { FakeBlePlugin } from './fakeBlePlugin.ts'
-import { FakeBridge, inventedBridgeKeys, type FakeBridgeKeys, type FakeBridgeOptions } from './fakeBridge.ts'
+import { FakeBlePlugin } from './fakeBlePlugin.testing.ts'
+import { FakeBridge, inventedBridgeKeys, type FakeBridgeKeys, type FakeBridgeOptions } from './fakeBridge.testing.ts'
 
 export interface LogEntry {
   level: keyof DeviceLogger

@@ -2,7 +2,7 @@
 // sent, and a torque wrench that answers "$9" frames from a table the test fills.
 
 import { gattIds } from '../deviceProfiles.ts'
-import type { FakePeripheral, PeripheralLink } from './fakeBlePlugin.ts'
+import type { FakePeripheral, PeripheralLink } from './fakeBlePlugin.testing.ts'
 
 const ascii = (text: string) => Uint8Array.from(text, (character) => character.charCodeAt(0))
 const text = (bytes: Uint8Array) => String.fromCharCode(...bytes)
