@@ -14,6 +14,8 @@ import { firmwareFileRoutes, trelvoRoutes } from './routes/firmwareRoutes'
 import { demoFirmwareImages } from './fixture/firmwareImages'
 import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
+import { yardRoutes } from './routes/yardRoutes'
+import { demoYardSeed } from './fixture/yardSeed'
 import { photogrammetryRoutes } from './routes/photogrammetryRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
@@ -143,8 +145,10 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         await protectedApi.register(accountRoutes, { backEnd })
         await protectedApi.register(bridgeRoutes, { backEnd })
         await protectedApi.register(trelvoRoutes, { backEnd })
-        await protectedApi.register(reportRoutes, { backEnd, devRoutes: settings.devRoutes ?? frontEnd.kind !== 'dist' })
+        const devRoutes = settings.devRoutes ?? frontEnd.kind !== 'dist'
+        await protectedApi.register(reportRoutes, { backEnd, devRoutes })
         await protectedApi.register(vexaRoutes)
+        await protectedApi.register(yardRoutes, { backEnd, devRoutes, seed: settings.demoData ? demoYardSeed() : { gateways: [], sensors: [] } })
       })
     },
     { prefix: '/api' },
