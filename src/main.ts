@@ -9,6 +9,7 @@ import App from '@/shell/App.vue'
 import { appPlugin } from '@/shell/appPlugin'
 import { installBluetooth } from '@/devices/app/appBluetooth'
 import { homeNavigationLink } from '@/ui/appLinks'
+import { homePanelsKey } from '@/ui/homePanels'
 import { kitIconMapFn } from '@/ui/iconSets'
 import { registerTpmsAssetDialog } from '@/pages/vehicle/tyre/tyreUnitLinks'
 import { createAppRouter } from './router'
@@ -30,5 +31,7 @@ installBluetooth(app)
 registerTpmsAssetDialog(defineAsyncComponent(() => import('@/ui/tpms/BvTpmsAssetCreateDialog.vue')))
 // The page frame's Home-tab switch goes through the shell's Home navigation (which also returns to "/").
 homeNavigationLink.setCurrentTab = async (tab) => (await import('@/shell/layout/homeNavigation')).homeNavigation.setCurrentTab(tab)
+// Home panels of other page areas.
+app.provide(homePanelsKey, { installation: defineAsyncComponent(() => import('@/pages/tpms/gateway/HomeInstallation.vue')) })
 app.use(createAppRouter())
 app.mount('#app')

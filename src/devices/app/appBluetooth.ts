@@ -161,7 +161,8 @@ export const bluetoothService = createBluetoothService({
 })
 
 export const gatewayClient = createGatewayClient({
-  central: bleCallLog.injectLoggerMethods(central),
+  // The library's central (already logged), so that simulated gateways stand in front of the real one too.
+  central: brevantDeviceSdk.context.plugin,
   platform: () => platform,
   isBluetoothCompatible: () => bluetoothStore.isBluetoothCompatible,
   vexa: vexaService,

@@ -3,7 +3,7 @@
 // object and uploaded to the TPMS cloud. The gateway client passes every reply line on the bus while
 // `diagnosticsMode` is on; its status poll pauses while `currentCommand` is not "info:status".
 import { SafeError } from '@/core/errors'
-import type { AppEventName, AppEventHandler } from '@/core/eventBus'
+import type { EventBus } from '@/core/eventBus'
 import type { Notify } from '@/core/notify'
 
 /** The commands of a dump, in the order they are sent. */
@@ -40,16 +40,10 @@ export interface DiagnosticsGateway {
   sendMessage(command: string): Promise<void>
 }
 
-export interface DiagnosticsBus {
-  $on<E extends AppEventName>(event: E, handler: AppEventHandler<E>): void
-  $emit(event: 'diagnostics:progress', fraction: number): void
-  $emit(event: 'diagnostics:complete'): void
-}
-
 export interface GatewayDiagnosticsDeps {
   gateway: DiagnosticsGateway
   vexa: { uploadDump<T = unknown>(routerId: string, dump: unknown): Promise<T> }
-  bus: DiagnosticsBus
+  bus: Pick<EventBus, '$on' | '$emit'>
   notify: Pick<Notify, 'create'>
   timers: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void }
   commandLimitMs?: number

@@ -88,12 +88,12 @@ describe('the installation record', () => {
 describe('the CSV report', () => {
   const afternoon = new Date(2026, 2, 5, 14, 3, 22).getTime()
 
-  it('is empty when no point has readings', () => {
-    expect(csvText([point('nothing heard', [])])).toBe('')
+  it('is empty when no point has readings', async () => {
+    expect(await csvText([point('nothing heard', [])])).toBe('')
   })
 
-  it('quotes texts with inner quotes doubled, leaves numbers bare, writes missing values as "" and joins lines by CR LF', () => {
-    const text = csvText([point('by the "big" gate', [reading('GW-1', -72, afternoon)]), { ...point('no place', [reading('GW-2', -90, afternoon)]), position: undefined }])
+  it('quotes texts with inner quotes doubled, leaves numbers bare, writes missing values as "" and joins lines by CR LF', async () => {
+    const text = await csvText([point('by the "big" gate', [reading('GW-1', -72, afternoon)]), { ...point('no place', [reading('GW-2', -90, afternoon)]), position: undefined }])
     const lines = text.split('\r\n')
     expect(lines).toHaveLength(3)
     expect(text.endsWith('\r\n')).toBe(false)
@@ -102,8 +102,8 @@ describe('the CSV report', () => {
     expect(lines[2]).toBe('"S1";"";"";"no place";"03/05/2026 14:03:22";"03/05/2026 14:03:23";"GW-2";-90')
   })
 
-  it.each(['=1+1', '+49 123', '-2', '@SUM(A1)', '\tx', '\rx', '=a\nb'])('prefixes the formula text %j with a quote', (notes) => {
-    const line = csvText([point(notes, [reading('GW-1', -72, afternoon)])]).split('\r\n')[1]
+  it.each(['=1+1', '+49 123', '-2', '@SUM(A1)', '\tx', '\rx', '=a\nb'])('prefixes the formula text %j with a quote', async (notes) => {
+    const line = (await csvText([point(notes, [reading('GW-1', -72, afternoon)])])).split('\r\n')[1]
     expect(line).toContain(`"'${notes}"`)
   })
 

@@ -1,6 +1,5 @@
 // The yard survey's pure rules: position names, signal texts, the cloud-connection test, the
 // installation record and the CSV report. No DOM, no framework: tested in plain Node.
-import Papa from 'papaparse'
 import dayjs from 'dayjs'
 import type { GeoPosition, InstallationLocation, SurveyLocation, SurveyPoint, YardSurveyInstallation, YardSurveyState } from './yardSurveyState'
 
@@ -94,10 +93,12 @@ export function csvRows(points: readonly SurveyPoint[]): YardSurveyCsvRow[] {
 /** Papaparse's own pattern misses a formula text that holds a line break. */
 const formulaStart = /^[=+\-@\t\r]/
 
-export function csvText(points: readonly SurveyPoint[]): string {
+export async function csvText(points: readonly SurveyPoint[]): Promise<string> {
   const rows = csvRows(points)
   if (rows.length === 0) return ''
   const data = rows.map((row) => csvColumns.map((column) => row[column] ?? ''))
+  // The CSV library loads on first use.
+  const { default: Papa } = await import('papaparse')
   return Papa.unparse(
     { fields: [...csvColumns], data },
     { delimiter: ';', newline: '\r\n', quotes: (value: unknown) => typeof value === 'string', escapeFormulae: formulaStart, header: true },

@@ -151,10 +151,11 @@ export function createYardSurveyService(deps: YardSurveyDeps) {
       clearYardSurveyState(state)
     },
 
+    /** The report text; the CSV library loads on first use, so it is asynchronous. */
     getCsvExtract: () => csvText(state.surveyPoints),
 
     async downloadCsvExtract(): Promise<void> {
-      await deps.saveReport(reportFileName(deps.now()), csvText(state.surveyPoints), 'text/csv')
+      await deps.saveReport(reportFileName(deps.now()), await csvText(state.surveyPoints), 'text/csv')
     },
 
     async emailSurveyReport(email: string): Promise<void> {
@@ -164,7 +165,7 @@ export function createYardSurveyService(deps: YardSurveyDeps) {
       }
       await deps.api.fetch('/api/sendSurveyReport', {
         method: 'POST',
-        body: { email, data: csvText(state.surveyPoints), filename: reportFileName(deps.now()), subject: surveyReportSubject },
+        body: { email, data: await csvText(state.surveyPoints), filename: reportFileName(deps.now()), subject: surveyReportSubject },
       })
       state.emailSent = true
       notify.create({ type: 'positive', message: t('The email has been successfully sent') })
