@@ -47,7 +47,7 @@ describe('the installation tab and the yard survey', () => {
   }
 
   const toast = (page: Page, text: string) => page.locator('.q-notification', { hasText: text })
-  const fill = async (page: Page, id: string, text: string) => page.locator(`${qa(id)} input`).fill(text)
+  const fill = async (page: Page, id: string, text: string) => page.locator(qa(id)).fill(text)
 
   it('connects the simulated gateway from the installation tab and sends its diagnostics', { timeout: 90_000 }, async () => {
     const page = await openSignedIn()
@@ -77,15 +77,15 @@ describe('the installation tab and the yard survey', () => {
     expect(await cards.first().locator(qa('lblLocation')).textContent()).toBe('59.9127° N, 10.7461° E')
     expect(await cards.nth(2).locator(qa('lblCloudConnection')).textContent()).toBe('Not connected')
 
-    // A repeater, placed with the map stand-in's marker moved one step north.
+    // A repeater, placed with the map stand-in's marker moved ten steps (about 30 m) north.
     await survey.locator(qa('btnNextStep')).click()
     await survey.locator(qa('btnAddRepeater')).click()
     await fill(page, 'txtRepeaterId', 'r-100')
-    await expect.poll(() => page.locator(`${qa('cardAddRepeater')} ${qa('txtLocation')} input`).inputValue(), { timeout: 15_000 }).toBe('59.9127° N, 10.7461° E')
+    await expect.poll(() => page.locator(`${qa('cardAddRepeater')} ${qa('txtLocation')}`).inputValue(), { timeout: 15_000 }).toBe('59.9127° N, 10.7461° E')
     await page.locator(`${qa('cardAddRepeater')} ${qa('btnSetMarkerOnTheMap')}`).click()
-    await page.locator(qa('mapMarker')).press('ArrowUp')
+    for (let step = 0; step < 10; step++) await page.locator(qa('mapMarker')).press('ArrowUp')
     await page.locator(qa('btnConfirmMap')).click()
-    await expect.poll(() => page.locator(`${qa('cardAddRepeater')} ${qa('txtLocation')} input`).inputValue()).not.toBe('59.9127° N, 10.7461° E')
+    await expect.poll(() => page.locator(`${qa('cardAddRepeater')} ${qa('txtLocation')}`).inputValue()).toBe('59.9130° N, 10.7461° E')
     await page.locator(`${qa('cardAddRepeater')} ${qa('btnSave')}`).click()
     await expect.poll(() => survey.locator(qa('cardRepeater')).textContent()).toContain('R-100')
 
@@ -93,9 +93,10 @@ describe('the installation tab and the yard survey', () => {
     await survey.locator(qa('btnNextStep')).click()
     await survey.locator(qa('btnAddSurveyPoint')).click()
     await fill(page, 'txtSensorId', 'abcdef01')
-    await page.locator(`${qa('txtSensorId')} input`).press('Tab')
+    // Leaving the field (the QR button inside it does not count) looks the sensor up.
+    await page.locator(`${qa('cardAddSurveyPoint')} ${qa('lblCardTitle')}`).click()
     await toast(page, 'Sensor ABCDEF01 not found.').waitFor({ timeout: 10_000 })
-    await expect.poll(() => page.locator(`${qa('cardAddSurveyPoint')} ${qa('txtLocation')} input`).inputValue(), { timeout: 15_000 }).toContain('° N')
+    await expect.poll(() => page.locator(`${qa('cardAddSurveyPoint')} ${qa('txtLocation')}`).inputValue(), { timeout: 15_000 }).toContain('° N')
     await fill(page, 'txtNotes', 'by the "north" gate')
     await page.locator(qa('btnStartSurvey')).click()
     await page.locator(qa('btnStopSurvey')).waitFor()
