@@ -1,5 +1,6 @@
 // Lighthouse (mobile: emulated phone, simulated slow 4G and a four times slower processor) on the built
-// app: the sign-in page of a new visitor and Home of a signed-in technician reloading the app.
+// app: the sign-in page of a new visitor and Home of a signed-in technician reloading the app, for its
+// performance and its accessibility.
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { startFlow } from 'lighthouse'
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts'
@@ -13,6 +14,10 @@ export interface PageFigures {
   /** Script bytes transferred, as Lighthouse counts them. */
   scriptBytes: number
   score: number
+  /** Lighthouse's accessibility score, 0 to 100. */
+  accessibility: number
+  /** The ids of the accessibility audits that failed, for the table. */
+  accessibilityFailures: string[]
 }
 
 const chromiumArgs = [
@@ -21,7 +26,7 @@ const chromiumArgs = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
-const config = { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } }
+const config = { extends: 'lighthouse:default', settings: { onlyCategories: ['performance', 'accessibility'] } }
 
 const byQa = (id: string) => `[data-qa-id="${id}"]`
 
@@ -52,6 +57,8 @@ async function measure(browser: Browser, app: ServedApp, signedIn: boolean): Pro
       tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
       scriptBytes: scripts.find((item) => item.resourceType === 'script')?.transferSize ?? NaN,
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+      accessibilityFailures: lhr.categories.accessibility.auditRefs.filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0).map((ref) => ref.id),
     }
   } finally {
     await context.close()
@@ -62,21 +69,29 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /** The median of `runs` Lighthouse runs of each page. */
 export async function runLighthouse(app: ServedApp, runs = 3): Promise<{ signIn: PageFigures; home: PageFigures }> {
-  const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs })
-  try {
-    const result: Record<'signIn' | 'home', PageFigures[]> = { signIn: [], home: [] }
-    for (let run = 0; run < runs; run++) {
-      result.signIn.push(await measure(browser, app, false))
-      result.home.push(await measure(browser, app, true))
+  // A browser of its own for each measurement: after a signed-in run the browser's connection no longer
+  // opens a new context ("Session with given id not found"), and no run inherits another's state.
+  const inFreshBrowser = async (signedIn: boolean): Promise<PageFigures> => {
+    const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs })
+    try {
+      return await measure(browser, app, signedIn)
+    } finally {
+      await browser.close()
     }
-    const summary = (list: PageFigures[]): PageFigures => ({
-      lcp: median(list.map((entry) => entry.lcp)),
-      tbt: median(list.map((entry) => entry.tbt)),
-      scriptBytes: median(list.map((entry) => entry.scriptBytes)),
-      score: median(list.map((entry) => entry.score)),
-    })
-    return { signIn: summary(result.signIn), home: summary(result.home) }
-  } finally {
-    await browser.close()
   }
+  const result: Record<'signIn' | 'home', PageFigures[]> = { signIn: [], home: [] }
+  for (let run = 0; run < runs; run++) {
+    result.signIn.push(await inFreshBrowser(false))
+    result.home.push(await inFreshBrowser(true))
+  }
+  const summary = (list: PageFigures[]): PageFigures => ({
+    lcp: median(list.map((entry) => entry.lcp)),
+    tbt: median(list.map((entry) => entry.tbt)),
+    scriptBytes: median(list.map((entry) => entry.scriptBytes)),
+    score: median(list.map((entry) => entry.score)),
+    accessibility: median(list.map((entry) => entry.accessibility)),
+    // The same page gives the same audits in every run; the union shows any that came and went.
+    accessibilityFailures: [...new Set(list.flatMap((entry) => entry.accessibilityFailures))].sort(),
+  })
+  return { signIn: summary(result.signIn), home: summary(result.home) }
 }

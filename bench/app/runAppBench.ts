@@ -1,8 +1,8 @@
 // `npm run bench`: the benchmarks of bench/ (vitest bench), then, against the built app on the local
-// back end in headless Chromium, Lighthouse's mobile run of the sign-in page and Home and the leak run
-// of the Vehicle page, then the local back end under the load of 200 clients. Prints the tables and
-// writes them to bench/results.md with the machine's core count and the date. Only loopback addresses
-// are used; every browser and server it starts, it stops.
+// back end in headless Chromium, Lighthouse's mobile run (performance and accessibility) of the sign-in
+// page and Home and the leak run of the Vehicle page, then the local back end under the load of 200
+// clients. Prints the tables and writes them to bench/results.md with the machine's core count and the
+// date. Only loopback addresses are used; every browser and server it starts, it stops.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
@@ -72,6 +72,8 @@ async function main(): Promise<void> {
     rows.push({ measurement: `Lighthouse mobile, ${name}: LCP`, figure: seconds(figures.lcp), goal: '≤ 1.8 s', verdict: verdict(figures.lcp, 1800) })
     rows.push({ measurement: `Lighthouse mobile, ${name}: TBT`, figure: `${figures.tbt.toFixed(0)} ms`, goal: '≤ 150 ms', verdict: verdict(figures.tbt, 150) })
     rows.push({ measurement: `Lighthouse mobile, ${name}: script transferred, score`, figure: `${kib(figures.scriptBytes)}, ${figures.score}`, goal: '', verdict: '' })
+    const failed = figures.accessibilityFailures.length ? ` (failed: ${figures.accessibilityFailures.join(', ')})` : ''
+    rows.push({ measurement: `Lighthouse mobile, ${name}: accessibility score`, figure: `${figures.accessibility}${failed}`, goal: '100', verdict: figures.accessibility === 100 ? 'ok' : 'over' })
   }
 
   // The leak run reads the counters only development and test builds have.
