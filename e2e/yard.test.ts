@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
+import { expectNoSeriousViolations } from './axe.ts'
 import { keepScreenshot, signInAtProvider, useBrowser } from './browser.ts'
 
 const qa = (id: string) => `[data-qa-id="${id}"]`
@@ -53,12 +54,15 @@ describe('the installation tab and the yard survey', () => {
     const page = await openSignedIn()
     await page.locator(qa('btnInstallation')).click()
     await page.locator(qa('pageInstallation')).waitFor({ timeout: 15_000 })
-    await page.locator(qa(`itemDevice-${gatewayName}`)).click({ timeout: 15_000 })
+    await page.locator(qa(`itemDevice-${gatewayName}`)).waitFor({ timeout: 15_000 })
+    await expectNoSeriousViolations(page, 'the installation tab')
+    await page.locator(qa(`itemDevice-${gatewayName}`)).click()
     await page.waitForURL(/\/GatewayDiagnostics$/, { timeout: 30_000 })
     const diagnostics = page.locator(qa('pageGatewayDisgnostics'))
     await expect.poll(() => diagnostics.locator(qa('lblGatewayId')).textContent(), { timeout: 15_000 }).toBe('GW-SIM-0001')
     await expect.poll(() => diagnostics.locator(qa('lblCellularConnection')).textContent(), { timeout: 15_000 }).toContain('Strong signal with maximum data speeds')
     expect(await diagnostics.locator(qa('lblPsn')).textContent()).toBe('SIMPSN0001')
+    await expectNoSeriousViolations(page, 'the gateway diagnostics')
 
     await page.locator(qa('btnSendDiagnostics')).click()
     await toast(page, 'Diagnostics of gateway GW-SIM-0001 received').waitFor({ timeout: 30_000 })
@@ -76,6 +80,7 @@ describe('the installation tab and the yard survey', () => {
     expect(await cards.evaluateAll((all) => all.map((card) => card.getAttribute('data-gateway-id')))).toEqual(['GW-SIM-0001', 'GW-TP-0002', 'GW-TP-0003'])
     expect(await cards.first().locator(qa('lblLocation')).textContent()).toBe('59.9127° N, 10.7461° E')
     expect(await cards.nth(2).locator(qa('lblCloudConnection')).textContent()).toBe('Not connected')
+    await expectNoSeriousViolations(page, 'the survey\'s gateways')
 
     // A repeater, placed with the map stand-in's marker moved ten steps (about 30 m) north.
     await survey.locator(qa('btnNextStep')).click()
@@ -102,6 +107,7 @@ describe('the installation tab and the yard survey', () => {
     await page.locator(qa('btnStopSurvey')).waitFor()
     await backEnd('POST', '/api/dev/vexa/sensorReadings', { sensorId: 'ABCDEF01', routerId: 'GW-SIM-0001', rssi: -72, count: 2 })
     await expect.poll(() => page.locator(qa('rowReading')).count(), { timeout: 15_000 }).toBe(2)
+    await expectNoSeriousViolations(page, 'a survey point collecting')
     expect(await page.locator(qa('rowReading')).first().textContent()).toContain('GoodGW-SIM-0001')
     await page.locator(qa('btnStopSurvey')).click()
     await page.locator(qa('btnSaveSurveyPoint')).click()
@@ -111,6 +117,7 @@ describe('the installation tab and the yard survey', () => {
     await page.locator('.confirm-dialog').getByRole('button', { name: 'Yes' }).click()
     const summary = page.locator(qa('cardYardSurveySummaryDialog'))
     await summary.waitFor({ timeout: 15_000 })
+    await expectNoSeriousViolations(page, 'the survey summary')
 
     // E-mailed once; a second send is refused until the survey is reset.
     const address = `yard-${Date.now()}@brevant.example`
