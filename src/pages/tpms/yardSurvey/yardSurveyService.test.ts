@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
+import { createEventBus } from '@/core/eventBus'
 import { assessCellularConnectionSnapshot } from '@/devices/app/gatewayStatus'
 import { createYardSurveyService, readingsIntervalMs, type YardSurveyVexa } from './yardSurveyService'
 import { createYardSurveyState, resetOnSessionChange, type SurveyReading } from './yardSurveyState'
+import { useSurveyReadings } from './useSurveyReadings'
 
 const now = new Date(2026, 2, 5, 13, 0, 0).getTime()
 const minutesAgo = (minutes: number) => now - minutes * 60_000
@@ -131,6 +133,27 @@ describe('the yard survey service', () => {
     expect(t.state.currentInstallation?.result.routers[1].picture).toEqual({ id: 'img-1' })
     expect(t.state.currentInstallation?.result.repeaters[0]).toMatchObject({ repeater: { id: 'R1' }, picture: { id: 'img-2' } })
     expect(t.vexa.postInstallation).toHaveBeenCalledWith('rec-1', { items: [t.state.currentInstallation] })
+  })
+})
+
+describe('the survey-point step', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('takes the readings while shown, and stops listening and collecting when it goes', async () => {
+    const t = setup()
+    const bus = createEventBus()
+    const received: SurveyReading[][] = []
+    const scope = effectScope()
+    scope.run(() => useSurveyReadings(bus, t.service, (readings) => received.push(readings)))
+    await t.service.getGateway('GW-1')
+    t.service.startReadings('S1')
+    bus.$emit('readings:update', [{ router: { id: 'GW-1' } }])
+    expect(received).toHaveLength(1)
+    scope.stop()
+    expect(t.state.readingsInProgress).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(bus.listenerCount()).toBe(0)
   })
 })
 
