@@ -115,6 +115,8 @@ describe('the yard survey service', () => {
     // The next point's collection starts before the old answer comes in.
     listSensorReadings.mockImplementation(() => new Promise(() => {}))
     t.service.startReadings('S2')
+    t.service.startReadings('S3')
+    expect(vi.mocked(t.vexa.updateRouterSettings).mock.calls.slice(-3).map(([, settings]) => settings)).toEqual([{ storeDuplicates: null }, { storeDuplicates: true }, { storeDuplicates: true }])
     answerLate([{ router: { id: 'late' } }])
     await vi.advanceTimersByTimeAsync(0)
     expect(t.emitted).toHaveLength(3)

@@ -66,13 +66,19 @@ export function createYardSurveyService(deps: YardSurveyDeps) {
     return undefined
   }
 
-  function stopReadings(): void {
+  /** Ends the collection in force, if any; whether there was one. */
+  function endCollection(): boolean {
     const wasCollecting = state.readingsInProgress || readingsTimer !== undefined
     generation += 1
     if (readingsTimer !== undefined) timers.clearInterval(readingsTimer)
     readingsTimer = undefined
     state.readingsInProgress = false
-    if (wasCollecting) setStoreDuplicates(null)
+    return wasCollecting
+  }
+
+  function stopReadings(): void {
+    // Only a collection turns the setting off: leaving the step or a reset sends nothing otherwise.
+    if (endCollection()) setStoreDuplicates(null)
   }
 
   const service = {
@@ -119,7 +125,8 @@ export function createYardSurveyService(deps: YardSurveyDeps) {
 
     /** Collects the sensor's readings now and every 10 s, all after the same moment. */
     startReadings(sensorId: string): void {
-      stopReadings()
+      // A collection in force gives way without turning the setting off, which the next request turns on.
+      endCollection()
       setStoreDuplicates(true)
       state.readingsInProgress = true
       const since = deps.now()
