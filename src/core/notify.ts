@@ -5,7 +5,7 @@
 import type { App } from 'vue'
 import type { QNotifyAction, QNotifyCreateOptions } from 'quasar'
 import { escapeHtml } from './html'
-import { translate } from './localeBridge'
+import { translate } from './stores/localeStore'
 import './notify.css'
 
 export type NotifyType = 'positive' | 'warning' | 'negative' | 'info'
