@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildInstallation, convertPosition, csvText, gatewayIdOfName, hasValidCloudConnection, reportFileName, signalLevelOf } from './yardSurveyReport'
+import { buildInstallation, convertPosition, csvText, gatewayIdOfName, hasValidCloudConnection, readingTime, reportFileName, signalLevelOf } from './yardSurveyReport'
 import type { GatewayEntry, RepeaterEntry, SurveyPoint } from './yardSurveyState'
 
 describe('positions, signal and cloud connection', () => {
@@ -105,6 +105,15 @@ describe('the CSV report', () => {
   it.each(['=1+1', '+49 123', '-2', '@SUM(A1)', '\tx', '\rx', '=a\nb'])('prefixes the formula text %j with a quote', async (notes) => {
     const line = (await csvText([point(notes, [reading('GW-1', -72, afternoon)])])).split('\r\n')[1]
     expect(line).toContain(`"'${notes}"`)
+  })
+
+  it.each([
+    [new Date(2026, 2, 5, 14, 3, 22), 'March 5th, 14:03:22'],
+    [new Date(2026, 0, 1, 2, 0, 9), 'January 1st, 02:00:09'],
+    [new Date(2026, 4, 12, 23, 59, 59), 'May 12th, 23:59:59'],
+    [new Date(2026, 6, 22, 8, 5, 0), 'July 22nd, 08:05:00'],
+  ])('shows a reading of %s as %s', (at, text) => {
+    expect(readingTime(at.getTime())).toBe(text)
   })
 
   it('names the file on the 24-hour clock', () => {

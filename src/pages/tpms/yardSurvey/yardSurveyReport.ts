@@ -1,6 +1,5 @@
 // The yard survey's pure rules: position names, signal texts, the cloud-connection test, the
 // installation record and the CSV report. No DOM, no framework: tested in plain Node.
-import dayjs from 'dayjs'
 import type { GeoPosition, InstallationLocation, SurveyLocation, SurveyPoint, YardSurveyInstallation, YardSurveyState } from './yardSurveyState'
 
 /** The position of two coordinates, named "33.8700° S, 151.2100° E"; nothing without both. */
@@ -67,8 +66,36 @@ export function buildInstallation(state: Pick<YardSurveyState, 'gateways' | 'rep
 export const csvColumns = ['sensor', 'lat', 'lng', 'description', 'deviceTimestamp', 'processedTimestamp', 'gatewayId', 'rssi'] as const
 export type YardSurveyCsvRow = Record<(typeof csvColumns)[number], string | number | null | undefined>
 
-/** Local time on the 24-hour clock, so that 02:00 and 14:00 differ. */
-const csvTime = (ms: number | null | undefined) => (typeof ms === 'number' ? dayjs(ms).format('MM/DD/YYYY HH:mm:ss') : null)
+const two = (value: number) => String(value).padStart(2, '0')
+
+/** The local date and time's parts, the hours on the 24-hour clock, so that 02:00 and 14:00 differ. */
+function localParts(ms: number) {
+  const at = new Date(ms)
+  return { month: two(at.getMonth() + 1), day: two(at.getDate()), year: String(at.getFullYear()), hours: two(at.getHours()), minutes: two(at.getMinutes()), seconds: two(at.getSeconds()) }
+}
+
+/** "MM/DD/YYYY HH:mm:ss" in local time. */
+const csvTime = (ms: number | null | undefined) => {
+  if (typeof ms !== 'number') return null
+  const { month, day, year, hours, minutes, seconds } = localParts(ms)
+  return `${month}/${day}/${year} ${hours}:${minutes}:${seconds}`
+}
+
+const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
+
+function ordinal(day: number): string {
+  const teens = day % 100 >= 11 && day % 100 <= 13
+  const suffix = teens ? 'th' : ({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[day % 10] ?? 'th'
+  return `${day}${suffix}`
+}
+
+/** A reading's time as the readings table shows it: "March 5th, 14:03:22" (local time; the table is untranslated). */
+export function readingTime(ms: number | null | undefined): string {
+  if (typeof ms !== 'number') return ''
+  const at = new Date(ms)
+  const { hours, minutes, seconds } = localParts(ms)
+  return `${monthNames[at.getMonth()]} ${ordinal(at.getDate())}, ${hours}:${minutes}:${seconds}`
+}
 
 export function csvRows(points: readonly SurveyPoint[]): YardSurveyCsvRow[] {
   return points.flatMap((point) =>
@@ -107,5 +134,6 @@ export async function csvText(points: readonly SurveyPoint[]): Promise<string> {
 
 /** "survey_" and the local time on the 24-hour clock. */
 export function reportFileName(now: number): string {
-  return `survey_${dayjs(now).format('MM_DD_YYYY_HH_mm_ss')}.csv`
+  const { month, day, year, hours, minutes, seconds } = localParts(now)
+  return `survey_${month}_${day}_${year}_${hours}_${minutes}_${seconds}.csv`
 }
