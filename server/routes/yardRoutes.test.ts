@@ -52,6 +52,8 @@ async function harness() {
       sensors: [],
     },
   })
+  // The cloud's router route asks the stand-in first, as vexaRoutes does.
+  app.get<{ Params: { id: string } }>('/api/vexa/routers/:id', async (request) => kept.routerFor?.(request.caller, request.params.id) ?? {})
   const call = (user: string, method: 'GET' | 'POST', url: string, body?: unknown) => app.inject({ method, url, headers: { 'x-user': user }, ...(body === undefined ? {} : { payload: body as object }) })
   return { app, outbox, kept, call, advance: (ms: number) => (now += ms) }
 }
@@ -154,7 +156,7 @@ describe('behind the token check', () => {
     server = await startTestServer()
     for (const [method, url, body] of [
       ['POST', '/api/sendSurveyReport', report],
-      ['GET', '/api/vexa/routers/G1', undefined],
+      ['POST', '/api/vexa/routers/list', { filter: { psn: { value: 'x' } } }],
       ['POST', '/api/vexa/dumps/G1', {}],
     ] as const) {
       expect((await server.call(null, method, url, body)).statusCode, url).toBe(401)

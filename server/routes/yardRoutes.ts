@@ -59,6 +59,8 @@ interface StoredReading {
 }
 
 export interface YardStandIn {
+  /** A gateway of the caller's accounts as the cloud's router record; set when the routes are registered. */
+  routerFor?: (caller: Caller, id: string) => Record<string, unknown> | undefined
   installations: { id: string; userId: string; record: unknown }[]
   dumps: { routerId: string; userId: string; dump: unknown }[]
   images: Map<string, { userId: string; data: string }>
@@ -90,11 +92,12 @@ export async function yardRoutes(api: FastifyInstance, { backEnd, seed, devRoute
     return gateway!
   }
 
-  api.get<{ Params: { id: string } }>('/vexa/routers/:id', async (request) => {
-    const gateway = gateways.get(request.params.id)
-    // The cloud answers an empty object for a router it does not know; one of another account is not shown either.
-    return visible(request.caller, gateway) ? routerRecord(gateway!) : {}
-  })
+  // GET "/vexa/routers/:id" belongs to the cloud's routes (vexaRoutes), which ask here first; a gateway of
+  // another account is not answered, so the cloud answers it as unknown.
+  kept.routerFor = (caller, routerId) => {
+    const gateway = gateways.get(routerId)
+    return visible(caller, gateway) ? routerRecord(gateway!) : undefined
+  }
 
   api.post<{ Body: { filter?: { metadata?: { items?: { path?: unknown; value?: unknown }[] }; psn?: { value?: unknown } } } }>(
     '/vexa/routers/list',

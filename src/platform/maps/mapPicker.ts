@@ -1,6 +1,6 @@
 // A map with one draggable marker to pick a place: the vendor's satellite map when a maps key is set,
 // else the stand-in, a plain area with the same marker. Both load on first use.
-import { mapsConfig } from './mapsConfig'
+import { readMapsSettings } from './mapsSettings'
 
 export interface LatLon {
   lat: number
@@ -21,7 +21,8 @@ export interface MapPickerOptions {
 }
 
 export async function openMapPicker(element: HTMLElement, options: MapPickerOptions): Promise<MapPicker> {
-  const key = mapsConfig.googleMapsApiKey
+  // The same key setting as the geocoding's; the picker needs no geocoding endpoint.
+  const key = readMapsSettings(import.meta.env as unknown as Record<string, unknown>).apiKey
   if (key) return (await import('./vendorMapPicker')).openVendorMapPicker(element, options, key)
   return (await import('./standInMapPicker')).openStandInMapPicker(element, options)
 }
