@@ -16,6 +16,8 @@ import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
 import { importRoutes } from './routes/importRoutes'
 import { mapsRoutes } from './routes/mapsRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
+import { createYardKeeping, yardRoutes } from './routes/yardRoutes'
+import { demoYardSeed } from './fixture/yardSeed'
 import { createDriverReadLimit, isOpenDriverRead } from './routes/driverReads'
 import { photogrammetryRoutes } from './routes/photogrammetryRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
@@ -149,8 +151,11 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         const driverLimit = createDriverReadLimit()
         await protectedApi.register(bridgeRoutes, { backEnd, driverLimit })
         await protectedApi.register(trelvoRoutes, { backEnd })
-        await protectedApi.register(reportRoutes, { backEnd, devRoutes: settings.devRoutes ?? frontEnd.kind !== 'dist' })
-        await protectedApi.register(vexaRoutes, { backEnd, driverLimit })
+        const devRoutes = settings.devRoutes ?? frontEnd.kind !== 'dist'
+        await protectedApi.register(reportRoutes, { backEnd, devRoutes })
+        const gateways = createYardKeeping()
+        await protectedApi.register(yardRoutes, { backEnd, devRoutes, kept: gateways, seed: settings.demoData ? demoYardSeed() : { gateways: [], sensors: [] } })
+        await protectedApi.register(vexaRoutes, { backEnd, driverLimit, gateways })
         await protectedApi.register(mapsRoutes)
         await protectedApi.register(importRoutes, { backEnd })
       })

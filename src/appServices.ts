@@ -18,6 +18,7 @@ import { localDb } from '@/data/app/localDb'
 import { networkStore } from '@/data/app/networkStore'
 import { appBluetoothKey, createAppBluetooth, type AppBluetooth } from '@/devices/app/appBluetooth'
 import { bluetoothStore } from '@/devices/app/bluetoothStore'
+import { homePanelsKey } from '@/pages/home/homePanels'
 import { vehiclePageServicesKey, type VehiclePageServices } from '@/pages/vehicle/vehiclePageServices'
 import { tpmsAssetDialogKey } from '@/pages/vehicle/tyre/tpmsAssetDialog'
 import { createAppNotifications } from '@/shell/notifications/appNotifications'
@@ -113,4 +114,7 @@ export function provideAppServices(app: App, services: AppServices): void {
     },
   }
   app.provide(vehiclePageServicesKey, vehiclePage)
+
+  // Home's installation tab is the gateway screens' own panel.
+  app.provide(homePanelsKey, { installation: markRaw(defineAsyncComponent(() => import('@/pages/tpms/gateway/HomeInstallation.vue'))) })
 }

@@ -11,10 +11,12 @@ export interface OutboxMail {
   sentAt: string
   /** The user who sent it, by id and sign-in name. */
   from: { userId: string; login?: string }
+  /** The back end's own sender address, where the mail names one. */
+  sender?: string
   to: string
   subject: string
-  /** The report as an attachment: its file name, address and kind. */
-  attachment: { fileName: string; url: string; type: string; reportName: string }
+  /** A report as an attachment: its file name, address and kind; or a text file with its content. */
+  attachment: { fileName: string; url: string; type: string; reportName: string } | { fileName: string; type: string; text: string }
 }
 
 export interface Outbox {

@@ -14,6 +14,7 @@ import type { BackEnd } from '../backEnd'
 import { alertBuckets, alertOf, buildVexaCloud, readingBuckets, type CloudReading, type Granularity } from '../fixture/vexaCloud'
 import { badRequest } from '../httpError'
 import { createDriverReadLimit } from './driverReads'
+import type { YardStandIn } from './yardRoutes'
 
 const BODY_LIMIT = 64 * 1024
 const id = { type: 'string', minLength: 1, maxLength: 255 } as const
@@ -108,7 +109,16 @@ function checkedRange({ from, to }: { from: number; to: number }): void {
 
 export async function vexaRoutes(
   api: FastifyInstance,
-  { backEnd, driverLimit = createDriverReadLimit() }: { backEnd: BackEnd; driverLimit?: ReturnType<typeof createDriverReadLimit> },
+  {
+    backEnd,
+    driverLimit = createDriverReadLimit(),
+    gateways,
+  }: {
+    backEnd: BackEnd
+    driverLimit?: ReturnType<typeof createDriverReadLimit>
+    /** The installation screens' gateways (`yardRoutes`), which answer first for the caller's own. */
+    gateways?: Pick<YardStandIn, 'routerFor'>
+  },
 ): Promise<void> {
   const cloud = buildVexaCloud(backEnd.clock())
   const { entities, store, turns } = backEnd
@@ -183,6 +193,8 @@ export async function vexaRoutes(
 
   api.get<{ Params: { id: string } }>('/vexa/routers/:id', { schema: byId }, async (request, reply) => {
     driverLimit.check(request, reply)
+    const gateway = gateways?.routerFor?.(request.caller, request.params.id)
+    if (gateway) return gateway
     const router = cloud.routers.get(request.params.id)
     if (!router || !canAccessAccount(request.caller, router.accountId)) return backEnd.cloud.router(request.params.id) ?? {}
     const account = store.get('BvAccount', router.accountId)

@@ -4,7 +4,8 @@ import { createApp, nextTick } from 'vue'
 import { Notify as QuasarNotify, Quasar } from 'quasar'
 import { createNotify, installToasts, notify, setToastPresenter, toToastOptions } from './notify'
 
-const CLOSE = { icon: 'icon-clear', dense: true }
+// The close button is named for screen readers, as it shows only an icon.
+const CLOSE = { icon: 'icon-clear', dense: true, 'aria-label': 'Close' }
 const emptyRoot = { render: () => null }
 
 afterEach(() => setToastPresenter(undefined))

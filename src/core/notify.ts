@@ -5,6 +5,7 @@
 import type { App } from 'vue'
 import type { QNotifyAction, QNotifyCreateOptions } from 'quasar'
 import { escapeHtml } from './html'
+import { translate } from './stores/localeStore'
 import './notify.css'
 
 export type NotifyType = 'positive' | 'warning' | 'negative' | 'info'
@@ -38,7 +39,8 @@ function isNotifyType(type: unknown): type is NotifyType {
   return typeof type === 'string' && type in TYPE_ICONS
 }
 
-const CLOSE_ACTION: QNotifyAction = { icon: 'icon-clear', dense: true }
+// An icon-only button: screen readers get its name.
+const closeAction = (): QNotifyAction => ({ icon: 'icon-clear', dense: true, 'aria-label': translate('Close') })
 
 /** The options the UI framework receives for a `notify.create` call. */
 export function toToastOptions(input: ToastOptions | string): QNotifyCreateOptions {
@@ -51,7 +53,7 @@ export function toToastOptions(input: ToastOptions | string): QNotifyCreateOptio
     options.html = true
   }
 
-  if (!noCloseButton) options.actions = [...(options.actions ?? []), CLOSE_ACTION]
+  if (!noCloseButton) options.actions = [...(options.actions ?? []), closeAction()]
 
   if (isNotifyType(type)) {
     options.color = type

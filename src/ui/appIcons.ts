@@ -25,6 +25,8 @@ const APP_ICONS: Readonly<Record<string, string>> = {
   'icon-tredix': lines('M3 15 15 3l6 6L9 21zM7 11l2 2M10 8l2 2M13 5l2 2'),
   'icon-tpms-sensor': lines(`${SENSOR}M12 8v6`, dot(12, 17.3, 1.4)),
   'icon-sensor-lost': lines(`${SENSOR}M3 3l18 18`),
+  'icon-tpms-gate-5': lines('M5 12h14a1.5 1.5 0 0 1 1.5 1.5v5a1.5 1.5 0 0 1-1.5 1.5H5a1.5 1.5 0 0 1-1.5-1.5v-5A1.5 1.5 0 0 1 5 12zM16 12V6M13.2 5a4 4 0 0 1 5.6 0M10.9 2.8a7.2 7.2 0 0 1 10.2 0', `${dot(7.5, 16, 1.2)}${dot(11, 16, 1.2)}`),
+  'icon-repeater': lines('M12 11v10M8.5 21h7M8.8 6.8a4.5 4.5 0 0 0 0 6.4M15.2 6.8a4.5 4.5 0 0 1 0 6.4M6 4a8.5 8.5 0 0 0 0 12M18 4a8.5 8.5 0 0 1 0 12', dot(12, 10, 1.5)),
   'icon-velmora-tpms-router': lines('M5.5 13h13a1.5 1.5 0 0 1 1.5 1.5v4a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 18.5v-4A1.5 1.5 0 0 1 5.5 13zM12 13V8M8.5 6.5a5 5 0 0 1 7 0M6 4a8.5 8.5 0 0 1 12 0', `${dot(8, 16.5, 1.2)}${dot(12, 16.5, 1.2)}`),
   // Two sensors change places; a sensor gives way to a new one.
   'icon-velmora-tpms-sensor-rotate': lines('M4 8h14l-3-3M20 16H6l3 3'),

@@ -160,7 +160,8 @@ export function createAppBluetooth({ domain, notifications }: AppBluetoothDeps) 
   })
 
   const gatewayClient = createGatewayClient({
-    central: bleCallLog.injectLoggerMethods(central),
+    // The library's central (already logged), so that simulated gateways stand in front of the real one too.
+    central: brevantDeviceSdk.context.plugin,
     platform: () => platform,
     isBluetoothCompatible: () => bluetoothStore.isBluetoothCompatible,
     vexa: domain.vexaService,

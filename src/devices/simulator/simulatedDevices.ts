@@ -84,7 +84,22 @@ export interface SimulatedGaugeRecord {
   }
 }
 
-export type SimulatedDevice = SimulatedBridgeRecord | SimulatedGaugeRecord
+/** A cellular gateway of the TPMS cloud: its name is "igw;<PSN>;<gateway id>". */
+export interface SimulatedGatewayRecord {
+  id: string
+  type: 'gateway'
+  name: string
+  rssi: number
+  isDisabled?: boolean
+  simulatorData: {
+    /** Status key ("device/radio/rat") → the value it reports. */
+    status: Record<string, string>
+    /** Diagnostics command → its reply lines, between its echo and its end marker. */
+    diagnostics: Record<string, string[]>
+  }
+}
+
+export type SimulatedDevice = SimulatedBridgeRecord | SimulatedGaugeRecord | SimulatedGatewayRecord
 
 /** What callers hand in: a whole record, or any part of one with its type. */
 export type SimulatedDeviceInput =
@@ -163,6 +178,40 @@ export function defaultSimulatedGauge(): SimulatedGaugeRecord {
         'tdx:button': 'L',
         'tdx:tpms': { ID: 'FFFF1212', Rssi: '-50', PC: 12, T: 15, Alg: 'Alg', PA: 2, S: 'S' },
         'tdx:treadDepth': 5.2,
+      },
+    },
+  }
+}
+
+export const defaultSimulatedGatewayId = 'GW-SIM-0001'
+
+/** The simulated gateway the TPMS-cloud stand-in of the local back end knows, with a GSM signal of -65 dBm. */
+export function defaultSimulatedGateway(): SimulatedGatewayRecord {
+  return {
+    id: '7d1c2a4e-9b0f-4c61-8a55-3f2e1d0c9b8a',
+    type: 'gateway',
+    name: `igw;SIMPSN0001;${defaultSimulatedGatewayId}`,
+    rssi: -55,
+    simulatorData: {
+      status: {
+        'sys/id': defaultSimulatedGatewayId,
+        'app/version': '3.2.1',
+        'device/psn': 'SIMPSN0001',
+        'device/imei': '356938035643809',
+        'device/radio/rat': 'GSM',
+        'device/radio/signal/strength': '-65',
+      },
+      diagnostics: {
+        'info:cm_radio': ['rat: GSM', 'band: 900', 'rssi: -65\0'],
+        'info:cm_info': ['model: simulated', 'firmware: 3.2.1'],
+        'info:cm_sim_info': ['iccid: 8944500000000000001', 'state: ready'],
+        'info:cm_data': ['apn: iot.example', 'connected: yes'],
+        'info:cm_temp': ['controller: 38', 'amplifier: 41'],
+        'info:cm_temp_thresholds': ['high: 85', 'low: -30'],
+        'info:cm_ips': ['ip: 10.64.0.17'],
+        'info:cm_ips_thresholds': ['max: 4'],
+        'at:at!gstatus?': ['!GSTATUS:', 'Current Time: 1234', 'Temperature: 38', 'OK'],
+        'info:logread': ['boot ok', 'cloud connected', 'report sent'],
       },
     },
   }
@@ -302,6 +351,11 @@ export function createSimulatedDevice(input: SimulatedDeviceInput, now: number):
   if (input.type === 'tredixTpms') {
     const merged = merge(defaultSimulatedGauge(), input)
     if (!profileOf('tredixTpms').nameRegex.test(merged.name)) throw new DeviceError(`Simulated gauge name must start with Tredix and contain TPMS: ${merged.name}`)
+    return merged
+  }
+  if (input.type === 'gateway') {
+    const merged = merge(defaultSimulatedGateway(), input)
+    if (!/ig/.test(merged.name)) throw new DeviceError(`Simulated gateway name must contain "ig": ${merged.name}`)
     return merged
   }
   throw new DeviceError(`Simulator is not supported for device type: ${input.type}`)

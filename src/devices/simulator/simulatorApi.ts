@@ -11,6 +11,7 @@ import { SimulatedBridge } from './simulatedBridge.ts'
 import type { SimulatedCentral } from './simulatedCentral.ts'
 import { createSimulatedDevice, type SimulatedDevice, type SimulatedDeviceInput } from './simulatedDevices.ts'
 import { SimulatedGauge } from './simulatedGauge.ts'
+import { SimulatedGateway } from './simulatedGateway.ts'
 import type { SimulatedPeripheral } from './simulatedPeripheral.ts'
 
 export interface SimulatorApiDeps {
@@ -34,7 +35,8 @@ export function createSimulatorApi({ state, transport, central, events, signer, 
   }
 
   function peripheralOf(record: SimulatedDevice): SimulatedPeripheral {
-    return record.type === 'bridge' ? new SimulatedBridge(record, { signer, timers, logger }) : new SimulatedGauge(record, timers)
+    if (record.type === 'bridge') return new SimulatedBridge(record, { signer, timers, logger })
+    return record.type === 'gateway' ? new SimulatedGateway(record, timers) : new SimulatedGauge(record, timers)
   }
 
   function store(record: SimulatedDevice): void {
@@ -78,7 +80,7 @@ export function createSimulatorApi({ state, transport, central, events, signer, 
 
     /** Stores a complete record as it is, without the defaults. */
     putSimulatedNormalizedDevice(device: SimulatedDevice): SimulatedDevice {
-      if (device.type !== 'bridge' && device.type !== 'tredixTpms') throw new DeviceError(`Simulator is not supported for device type: ${String((device as { type?: unknown }).type)}`)
+      if (device.type !== 'bridge' && device.type !== 'tredixTpms' && device.type !== 'gateway') throw new DeviceError(`Simulator is not supported for device type: ${String((device as { type?: unknown }).type)}`)
       store(device)
       return device
     },

@@ -1,5 +1,6 @@
 // The Home page's panels: their order (which decides the direction of the change from one to the
 // next) and the detail page each list tab reopens while it remembers one.
+import type { Component, InjectionKey } from 'vue'
 import type { HomeTab, LayoutState } from '@/core/stores/layoutStore'
 
 /** The panels in the order the page holds them. */
@@ -15,6 +16,9 @@ export const HOME_PANEL_ORDER: readonly HomeTab[] = Object.freeze([
   'home',
   'settings',
 ])
+
+/** The panels of other page areas (the installation tab), provided by the composition root. */
+export const homePanelsKey: InjectionKey<Partial<Record<HomeTab, Component>>> = Symbol('homePanels')
 
 export function isHomePanel(tab: string): tab is HomeTab {
   return (HOME_PANEL_ORDER as readonly string[]).includes(tab)
