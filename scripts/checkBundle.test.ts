@@ -74,6 +74,20 @@ describe('bundle budget check', () => {
     expect(formatReport(tight)).toMatch(/\| render-blocking CSS \| \d+\.\d \| 20 \| OVER \|/)
   })
 
+  it('counts what a signed-out start loads before the sign-in screen, on a line of its own', () => {
+    const withGate: Manifest = {
+      ...manifest,
+      'index.html': { ...manifest['index.html'], dynamicImports: [...(manifest['index.html'].dynamicImports ?? []), 'src/pages/Login.vue'] },
+      'src/pages/Login.vue': { file: 'assets/Report.js', isDynamicEntry: true, src: 'src/pages/Login.vue', imports: ['index.html'] },
+    }
+    const report = checkBundle(withGate, { ...budgets, signIn: { maxKiB: 130, chunks: ['index.html', 'src/core/AppInner.vue', 'src/pages/Login.vue'] } }, reader)
+    // Neither Home nor its list: the signed-in start's chunks are not the gate's.
+    expect(report.signIn?.gzipBytes).toBe(gz('assets/index.js', 'assets/shared.js', 'assets/AppInner.js', 'assets/Report.js'))
+    expect(report.over.map((line) => line.name)).not.toContain('sign-in gate, signed out')
+    const tight = checkBundle(withGate, { ...budgets, signIn: { maxKiB: 50, chunks: ['index.html', 'src/core/AppInner.vue', 'src/pages/Login.vue'] } }, reader)
+    expect(tight.over.map((line) => line.name)).toContain('sign-in gate, signed out')
+  })
+
   it('fails a page over its budget and a library a page loads at once', () => {
     const report = checkBundle(manifest, budgets, reader)
     expect(report.over.map((line) => line.name)).toEqual(['Big.vue'])

@@ -35,6 +35,8 @@ export interface Budgets {
   page: { maxKiB: number; under: string }
   /** The style sheets of the shell's chunks, which block rendering until they are loaded. */
   css?: { maxKiB: number }
+  /** What a new visitor, signed out, loads before the sign-in screen shows. */
+  signIn?: { maxKiB: number; chunks: string[] }
   /** Line name ("shell + Home", "vehicle/Vehicle.vue") → its exception. */
   exceptions?: Record<string, BudgetException>
   /** Library name → module path fragments. */
@@ -61,6 +63,7 @@ export interface BundleReport {
   shell: SizeLine
   /** Gzip size of the style sheets that block rendering (keys are the style sheet files). */
   css?: SizeLine
+  signIn?: SizeLine
   pages: SizeLine[]
   /** "library: module in chunk (reached from ...)" */
   misplaced: string[]
@@ -107,6 +110,12 @@ export function checkBundle(manifest: Manifest, budgets: Budgets, reader: BuildR
   const shellKeys = staticClosure(manifest, budgets.shell.chunks)
   const shell: SizeLine = { name: 'shell + Home', files: [...shellKeys], gzipBytes: gzipSize(manifest, shellKeys, reader), maxKiB: budgets.shell.maxKiB }
 
+  let signIn: SizeLine | undefined
+  if (budgets.signIn) {
+    const keys = staticClosure(manifest, budgets.signIn.chunks)
+    signIn = { name: 'sign-in gate, signed out', files: [...keys], gzipBytes: gzipSize(manifest, keys, reader), maxKiB: budgets.signIn.maxKiB }
+  }
+
   let css: SizeLine | undefined
   if (budgets.css) {
     const sheets = cssFiles(manifest, shellKeys)
@@ -140,7 +149,7 @@ export function checkBundle(manifest: Manifest, budgets: Budgets, reader: BuildR
   }
 
   const exceptions = Object.fromEntries(Object.entries(budgets.exceptions ?? {}).filter(([name]) => !name.startsWith('$')))
-  const lines = [shell, ...(css ? [css] : []), ...pages]
+  const lines = [shell, ...(signIn ? [signIn] : []), ...(css ? [css] : []), ...pages]
   const unusedExceptions: string[] = []
   for (const [name, exception] of Object.entries(exceptions)) {
     const line = lines.find((candidate) => candidate.name === name)
@@ -148,13 +157,13 @@ export function checkBundle(manifest: Manifest, budgets: Budgets, reader: BuildR
     else unusedExceptions.push(name)
   }
   const over = lines.filter((line) => line.gzipBytes > (line.exception?.maxKiB ?? line.maxKiB) * 1024)
-  return { shell, css, pages, misplaced, over, unusedExceptions }
+  return { shell, signIn, css, pages, misplaced, over, unusedExceptions }
 }
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1)
 
 export function formatReport(report: BundleReport): string {
-  const all = [report.shell, ...(report.css ? [report.css] : []), ...report.pages]
+  const all = [report.shell, ...(report.signIn ? [report.signIn] : []), ...(report.css ? [report.css] : []), ...report.pages]
   const rows = all.map((line) => {
     const within = line.gzipBytes <= line.maxKiB * 1024
     const mark = within ? 'ok' : line.exception && line.gzipBytes <= line.exception.maxKiB * 1024 ? `over; exception up to ${line.exception.maxKiB}` : 'OVER'
