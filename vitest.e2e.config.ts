@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // A page's first paint under a loaded machine (the silent sign-in's round trip first) can pass a second.
+    expect: { poll: { timeout: 5_000 } },
   },
 })

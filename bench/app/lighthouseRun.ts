@@ -1,6 +1,7 @@
 // Lighthouse (mobile: emulated phone, simulated slow 4G and a four times slower processor) on the built
-// app: the sign-in page of a new visitor, and Home, the Vehicle page and the Intervention page of a
-// signed-in technician reloading the app there; and on the floor page (Vue and Quasar with one button).
+// app, for its performance and its accessibility: the sign-in page of a new visitor, and Home, the
+// Vehicle page and the Intervention page of a signed-in technician reloading the app there; and on the
+// floor page (Vue and Quasar with one button).
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { startFlow } from 'lighthouse'
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts'
@@ -14,6 +15,10 @@ export interface PageFigures {
   /** Script bytes transferred, as Lighthouse counts them. */
   scriptBytes: number
   score: number
+  /** Lighthouse's accessibility score, 0 to 100. */
+  accessibility: number
+  /** The ids of the accessibility audits that failed, for the table. */
+  accessibilityFailures: string[]
 }
 
 const chromiumArgs = [
@@ -22,7 +27,7 @@ const chromiumArgs = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
-const config = { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } }
+const config = { extends: 'lighthouse:default', settings: { onlyCategories: ['performance', 'accessibility'] } }
 
 const byQa = (id: string) => `[data-qa-id="${id}"]`
 
@@ -66,6 +71,8 @@ async function measure(browser: Browser, app: ServedApp, target: MeasuredPage): 
       tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
       scriptBytes: scripts.find((item) => item.resourceType === 'script')?.transferSize ?? NaN,
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+      accessibilityFailures: lhr.categories.accessibility.auditRefs.filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0).map((ref) => ref.id),
     }
   } finally {
     await context.close()
@@ -76,20 +83,28 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /** The median of `runs` Lighthouse runs of each page, in the order of `pages`. */
 export async function runLighthouse(app: ServedApp, pages: readonly MeasuredPage[], runs = 3): Promise<PageFigures[]> {
-  const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs })
-  try {
-    const result: PageFigures[][] = pages.map(() => [])
-    for (let run = 0; run < runs; run++) {
-      for (const [index, target] of pages.entries()) result[index].push(await measure(browser, app, target))
+  // A browser of its own for each measurement: after a signed-in run the browser's connection no longer
+  // opens a new context ("Session with given id not found"), and no run inherits another's state.
+  const inFreshBrowser = async (target: MeasuredPage): Promise<PageFigures> => {
+    const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs })
+    try {
+      return await measure(browser, app, target)
+    } finally {
+      await browser.close()
     }
-    const summary = (list: PageFigures[]): PageFigures => ({
-      lcp: median(list.map((entry) => entry.lcp)),
-      tbt: median(list.map((entry) => entry.tbt)),
-      scriptBytes: median(list.map((entry) => entry.scriptBytes)),
-      score: median(list.map((entry) => entry.score)),
-    })
-    return result.map(summary)
-  } finally {
-    await browser.close()
   }
+  const result: PageFigures[][] = pages.map(() => [])
+  for (let run = 0; run < runs; run++) {
+    for (const [index, target] of pages.entries()) result[index].push(await inFreshBrowser(target))
+  }
+  const summary = (list: PageFigures[]): PageFigures => ({
+    lcp: median(list.map((entry) => entry.lcp)),
+    tbt: median(list.map((entry) => entry.tbt)),
+    scriptBytes: median(list.map((entry) => entry.scriptBytes)),
+    score: median(list.map((entry) => entry.score)),
+    accessibility: median(list.map((entry) => entry.accessibility)),
+    // The same page gives the same audits in every run; the union shows any that came and went.
+    accessibilityFailures: [...new Set(list.flatMap((entry) => entry.accessibilityFailures))].sort(),
+  })
+  return result.map(summary)
 }

@@ -1,10 +1,10 @@
 // `npm run bench`: the benchmarks of bench/ (vitest bench), then, against the built app on the local
-// back end in headless Chromium, Lighthouse's mobile run of the floor page (Vue and Quasar alone), the
-// sign-in page, Home, the Vehicle page and the Intervention page, the interaction latency of three taps
-// and the Vehicles tab over 5,000 vehicles, the leak run of the Vehicle page, then the local back end
-// under the load of 200 clients. Prints the tables and
-// writes them to bench/results.md with the machine's core count and the date. Only loopback addresses
-// are used; every browser and server it starts, it stops.
+// back end in headless Chromium, Lighthouse's mobile run (performance and accessibility) of the floor
+// page (Vue and Quasar alone), the sign-in page, Home, the Vehicle page and the Intervention page, the
+// interaction latency of three taps and the Vehicles tab over 5,000 vehicles, the leak run of the Vehicle
+// page, then the local back end under the load of 200 clients. Prints the tables and writes them to
+// bench/results.md with the machine's core count and the date. Only loopback addresses are used; every
+// browser and server it starts, it stops.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
@@ -92,6 +92,9 @@ async function main(): Promise<void> {
     rows.push({ measurement: `Lighthouse mobile, ${name}: LCP`, figure: `${seconds(figures.lcp)}${goals ? ratio(figures.lcp, floor.lcp) : ''}`, goal: goals ? '≤ 1.8 s' : '', verdict: goals ? verdict(figures.lcp, 1800) : '' })
     rows.push({ measurement: `Lighthouse mobile, ${name}: TBT`, figure: `${figures.tbt.toFixed(0)} ms${goals ? ratio(figures.tbt, floor.tbt) : ''}`, goal: goals ? '≤ 150 ms' : '', verdict: goals ? verdict(figures.tbt, 150) : '' })
     rows.push({ measurement: `Lighthouse mobile, ${name}: script transferred, score`, figure: `${kib(figures.scriptBytes)}, ${figures.score}`, goal: '', verdict: '' })
+    if (!goals) return
+    const failed = figures.accessibilityFailures.length ? ` (failed: ${figures.accessibilityFailures.join(', ')})` : ''
+    rows.push({ measurement: `Lighthouse mobile, ${name}: accessibility score`, figure: `${figures.accessibility}${failed}`, goal: '100', verdict: figures.accessibility === 100 ? 'ok' : 'over' })
   }
   lighthouseRows('floor (Vue and Quasar with one button)', floor, false)
   for (const [index, page] of pages.entries()) lighthouseRows(page.name, lighthouse[index], true)

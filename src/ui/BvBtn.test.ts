@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ref } from 'vue'
-import { Quasar } from 'quasar'
+import { Quasar, Screen } from 'quasar'
 import { CancelledError } from '@/core/errors'
 import BvBtn from './BvBtn.vue'
 import { bluetoothLink } from './appLinks'
@@ -153,5 +153,40 @@ describe('BvBtn rendering', () => {
     expect(button.classes().includes('q-btn--round')).toBe(round)
     expect(button.text()).toBe(text)
     if (round) expect(button.attributes('aria-label')).toBe('Complete')
+  })
+})
+
+describe('BvBtn accessible name', () => {
+  it.each([
+    ['an icon-only button is named by its tooltip', { icon: 'mdi-close', tooltip: 'Close' }, 'Close'],
+    ['a label hidden on a phone still names the button', { icon: 'mdi-close', label: 'Close', hideMobileLabel: true }, 'Close'],
+    ['the caller\'s aria-label comes first', { icon: 'mdi-close', tooltip: 'Close', 'aria-label': 'Close the dialog' }, 'Close the dialog'],
+    ['a shown label names the button by its text alone', { icon: 'mdi-close', label: 'Close', tooltip: 'Close the dialog' }, undefined],
+  ])('%s', (_case, props, name) => {
+    const previousWidth = Screen.width
+    Screen.width = 390
+    try {
+      const wrapper = mount(BvBtn, { props, global: { plugins: [Quasar] } })
+      expect(wrapper.find('button').attributes('aria-label')).toBe(name)
+    } finally {
+      Screen.width = previousWidth
+    }
+  })
+
+  const mountWith = (props: Record<string, unknown>, slot?: string) => () => mount(BvBtn, { props, slots: slot ? { default: slot } : {}, global: { plugins: [Quasar] } })
+
+  it('fails in test builds on a button without label, tooltip, aria-label or text, naming it', () => {
+    expect(mountWith({ icon: 'mdi-close', 'data-qa-id': 'btnCloseDialog' })).toThrow(
+      'The button "btnCloseDialog" with the icon "mdi-close" has no accessible name: give it a label, a tooltip or an aria-label',
+    )
+    // The ligature text of its icon is hidden from screen readers and is no name.
+    expect(mountWith({ icon: 'close' })).toThrow('has no accessible name')
+  })
+
+  it.each([
+    ['a label bound while still empty', { icon: 'mdi-close', label: undefined }, undefined],
+    ['text in its content', { icon: 'mdi-close' }, '<span>More</span>'],
+  ])('accepts %s', (_case, props, slot) => {
+    expect(mountWith(props, slot)).not.toThrow()
   })
 })

@@ -53,6 +53,13 @@ describe('BvCard inside BvDialog', () => {
     expect(document.querySelector('[data-qa-id="cardOuter"] .bv-card__toolbar .mdi-truck')).not.toBeNull()
   })
 
+  it('each dialog is named by its own card\'s title, for screen readers', async () => {
+    mountDialogs()
+    await flushPromises()
+    const names = [...document.querySelectorAll('[role="dialog"]')].map((dialog) => document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent)
+    expect(names.sort()).toEqual(['Inner', 'Outer'])
+  })
+
   it('outside a dialog a card shows no close button and no toolbar without a title', () => {
     wrapper = mount(BvCard, { slots: { default: () => 'body' }, global: { plugins: [Quasar] } })
     expect(wrapper.find('.bv-card__toolbar').exists()).toBe(false)

@@ -60,6 +60,32 @@ describe('BvInput', () => {
     expect(qa(wrapper, 'btnClearInput').exists()).toBe(false)
   })
 
+  it('the clear icon is a button to a keyboard, named, worked by Enter', async () => {
+    wrapper = mount(BvInput, { props: { modelValue: 'AB12' }, ...withQuasar })
+    const clear = qa(wrapper, 'btnClearInput')
+    expect(clear.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-label': 'Clear' })
+    expect(clear.attributes('aria-hidden')).toBeUndefined()
+    await clear.trigger('keydown', { key: 'Enter' })
+    expect(wrapper.emitted('update:modelValue')).toEqual([['']])
+  })
+
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('a read-only field that opens something on a click opens it on %s, and moves nowhere', async (_name, key) => {
+    const onClick = vi.fn()
+    const Form = defineComponent({
+      render: () => h('form', [h(BvInput, { readonly: true, modelValue: '1200 km', 'data-qa-id': 'txtMileage', onClick }), h(BvInput, { 'data-qa-id': 'txtNext' })]),
+    })
+    wrapper = mount(Form, { ...withQuasar, attachTo: document.body })
+    const field = qa(wrapper, 'txtMileage')
+    ;(field.element as HTMLInputElement).focus()
+    await field.trigger('keydown', { key })
+    expect(onClick).toHaveBeenCalledOnce()
+    expect(document.activeElement).toBe(field.element)
+    expect(wrapper.findComponent(BvInput).emitted('submit')).toBeUndefined()
+  })
+
   it('forces the case and takes out what the removal pattern matches', async () => {
     wrapper = mount(BvInput, { props: { uppercase: true, allowedPattern: { negative: /[^A-Z0-9]/g } }, ...withQuasar })
     await type(wrapper, 'ab-12 c')

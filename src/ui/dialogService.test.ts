@@ -44,7 +44,7 @@ describe('showConfirmDialog', () => {
     const { service, opened } = setup()
 
     const yes = service.showConfirmDialog({ message: 'Delete the tyre?' })
-    expect(opened[0].options).toEqual({ title: 'Warning', message: 'Delete the tyre?', ok: 'Yes', cancel: 'No', class: 'confirm-dialog' })
+    expect(opened[0].options).toEqual({ title: 'Warning', message: 'Delete the tyre?', ok: 'Yes', cancel: 'No', class: 'confirm-dialog', 'aria-label': 'Warning' })
     opened[0].ok()
     await expect(yes).resolves.toBeUndefined()
 
@@ -61,7 +61,13 @@ describe('showConfirmDialog', () => {
   it('uses the given texts, and given options replace the default class', async () => {
     const { service, opened } = setup()
     void service.showConfirmDialog({ message: 'Leave?', title: 'Unsaved', positiveLabel: 'Leave', negativeLabel: 'Stay', options: { persistent: true } })
-    expect(opened[0].options).toEqual({ title: 'Unsaved', message: 'Leave?', ok: 'Leave', cancel: 'Stay', persistent: true })
+    expect(opened[0].options).toEqual({ title: 'Unsaved', message: 'Leave?', ok: 'Leave', cancel: 'Stay', persistent: true, 'aria-label': 'Unsaved' })
+  })
+
+  it('names a dialog without a title by its message, for screen readers', () => {
+    const { service, opened } = setup()
+    void service.showDialog({ message: 'Saved' }).catch(() => {})
+    expect(opened[0].options).toMatchObject({ 'aria-label': 'Saved' })
   })
 
   it('passes a real failure through instead of turning it into a cancel', async () => {
@@ -88,11 +94,11 @@ describe('showConfirmDialog', () => {
 })
 
 describe('showDialog', () => {
-  it('resolves with the OK payload (the chosen radio value) and passes the options unchanged', async () => {
+  it('resolves with the OK payload (the chosen radio value) and passes the options on, named by the title', async () => {
     const { service, opened } = setup()
     const options: QDialogOptions = { title: 'Season', options: { type: 'radio', model: 'summer', items: [{ label: 'Winter', value: 'winter' }] }, cancel: true }
     const chosen = service.showDialog<string>(options)
-    expect(opened[0].options).toBe(options)
+    expect(opened[0].options).toEqual({ ...options, 'aria-label': 'Season' })
     opened[0].ok('winter')
     await expect(chosen).resolves.toBe('winter')
   })

@@ -54,6 +54,13 @@ export interface DialogService {
   setShowComponentDialogHandler(handler: ComponentDialogHandler | undefined): void
 }
 
+/** The kit's dialog names itself by nothing: its title, else its message, names it for screen readers. */
+function withDialogName(options: QDialogOptions): QDialogOptions {
+  const given = options as QDialogOptions & { 'aria-label'?: string }
+  const name = given['aria-label'] ?? (typeof options.title === 'string' && options.title ? options.title : options.message)
+  return name ? ({ ...options, 'aria-label': name } as QDialogOptions) : options
+}
+
 export function createDialogService({ createDialog, loading }: DialogServiceDeps): DialogService {
   let showComponentDialogHandler: ComponentDialogHandler | undefined
 
@@ -63,7 +70,7 @@ export function createDialogService({ createDialog, loading }: DialogServiceDeps
     const answer = new Promise<T>((resolve, reject) => {
       // A failure to open the dialog is a real error and rejects as itself; only the user's
       // cancel or dismissal becomes CancelledError.
-      createDialog(options)
+      createDialog(withDialogName(options))
         .onOk((payload?: T) => resolve(payload as T))
         .onCancel(() => reject(new CancelledError()))
         .onDismiss(() => reject(new CancelledError()))

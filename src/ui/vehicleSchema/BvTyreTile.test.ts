@@ -120,6 +120,21 @@ describe('clicks', () => {
     expect(root.emitted('tyreClicked')).toHaveLength(1)
   })
 
+  it.each([
+    ['a tile that opens its tyre page', { bvTyre: sensorTyre(), tyreClickAction: 'tyrePage' }, 'button'],
+    ['a tile in "tyrePage" mode without a tyre', { bvTyre: undefined, tyreClickAction: 'tyrePage' }, undefined],
+    ['a tile that opens the TPMS card', { bvTyre: sensorTyre(), tyreClickAction: 'tyreDialog' }, 'button'],
+  ])('to a keyboard, %s is a button only when its click does something', async (_case, props, role) => {
+    const root = tile(props)
+    const cells = root.find(q('btnTyreCells'))
+    expect(cells.attributes('role')).toBe(role)
+    if (!role) return
+    await cells.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    if (props.tyreClickAction === 'tyrePage') expect(router.currentRoute.value.fullPath).toBe('/Tyre/t122')
+    else expect(!!document.querySelector(q('cardTyreInfoDialog'))).toBe(true)
+  })
+
   it('a sensor mark reports only itself', async () => {
     const root = tile({ bvTyre: sensorTyre() })
     await root.find(q('btnTyreSensor')).trigger('click')

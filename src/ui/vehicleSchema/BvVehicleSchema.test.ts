@@ -295,3 +295,48 @@ describe('following its inputs', () => {
     expect(positionsOf(wrapper, 'btnTyre')).toEqual([112, 122, 214, 224, 234, 244])
   })
 })
+
+describe('keyboard and screen readers', () => {
+  const measured = vehicleOf([axle(2), axle(2)])
+  measured.bvTyres = measured.bvTyres!.map((tyre) => ({ ...tyre, pressure: 8.5, treadDepths: [{ groove: 1, treadDepth: 7.9 }], bvTpmsSensor: { id: `S${tyre.mountedOn?.positionId}` } }))
+  const tileOf = (root: VueWrapper, positionId: number) => root.find(`[data-position-id="${positionId}"] ${q('btnTyreCells')}`)
+  // What a screen reader reads of a button named by its content: the text, hidden parts included.
+  const spoken = (element: { text(): string }) => element.text().replace(/\s+/g, ' ')
+
+  it('makes each tile a button named by its position and values with their units, picked by Enter and Space', async () => {
+    const onSelection = vi.fn()
+    const root = draw({ bvVehicle: measured, selection: 122, showMeasurements: ['pressure', 'treadDepth'], 'onUpdate:selection': onSelection })
+    const tile = tileOf(root, 212)
+    expect(tile.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-pressed': 'false' })
+    // Named by its content, so the values the eye reads are in the name.
+    expect(tile.attributes('aria-label')).toBeUndefined()
+    expect(spoken(tile)).toBe('Axle 2, Left, 8.5 Bar, 7.9 mm')
+    expect(tileOf(root, 122).attributes('aria-pressed')).toBe('true')
+    await tile.trigger('keydown', { key: 'Enter' })
+    await tile.trigger('keydown', { key: ' ' })
+    // A held key repeats; it picks once.
+    await tile.trigger('keydown', { key: 'Enter', repeat: true })
+    expect(onSelection.mock.calls).toEqual([[212], [212]])
+  })
+
+  it('tells a coloured cell by its words too, and a missing tyre', () => {
+    const vehicle = vehicleOf([axle(2)], { issues: [{ bvIssue: { id: 'lowTreadDepthCritical' }, positionId: 112 }] as never })
+    vehicle.bvTyres = [{ id: 't112', mountedOn: { positionId: 112 }, treadDepths: [{ groove: 1, treadDepth: 2 }] }]
+    const root = draw({ bvVehicle: vehicle, showMeasurements: ['treadDepth'], 'onUpdate:selection': () => {} })
+    expect(spoken(tileOf(root, 112))).toBe('Axle 1, Left, 2.0 mm (Warning)')
+    expect(spoken(tileOf(root, 122))).toBe('Axle 1, Right, No tire')
+  })
+
+  it('leaves the tiles and sensor marks of a drawing nobody takes picks from as pictures', () => {
+    const root = draw({ bvVehicle: measured })
+    expect(root.findAll('[role="button"], [tabindex]').map((element) => element.attributes('data-qa-id'))).toEqual([])
+  })
+
+  it.each([
+    ['without TPMS the sensor marks are no tab stops', false, []],
+    ['with TPMS each is a button', true, ['Sensor', 'Sensor', 'Sensor', 'Sensor']],
+  ])('%s', (_case, isTpmsEnabled, names) => {
+    const root = draw({ bvVehicle: measured, isTpmsEnabled, 'onUpdate:selection': () => {} })
+    expect(root.findAll(`${q('btnTyreSensor')}[role="button"]`).map((mark) => mark.attributes('aria-label'))).toEqual(names)
+  })
+})

@@ -19,6 +19,7 @@ function fakeEngine(numPages: number, drawn: number[]): PdfEngineLoader {
           drawn.push(pageNumber)
           return { promise: Promise.resolve(), cancel: () => {} }
         },
+        pageText: async (pageNumber: number) => `Text of page ${pageNumber}`,
         destroy: async () => {},
       }
     },
@@ -72,16 +73,19 @@ const byQa = (id: string) => wrapper!.find(`[data-qa-id="${id}"]`)
 const isDisabled = (id: string) => byQa(id).attributes('disabled') !== undefined || byQa(id).classes().includes('disabled')
 
 describe('BvPdfDialog', () => {
-  it('pages through a three-page report, the buttons stopping at either end', async () => {
+  it('pages through a three-page report, the buttons stopping at either end, the shown page\'s text beside it for screen readers', async () => {
     const { drawn } = mountDialog({ numPages: 3 })
     await settle()
     expect(byQa('cardPdf').exists()).toBe(true)
     expect(drawn).toEqual([1])
+    expect(byQa('lblPdfPageText').text()).toBe('Text of page 1')
+    expect(byQa('canvasPdfPage').attributes('aria-hidden')).toBe('true')
     expect(isDisabled('btnPreviousPage')).toBe(true)
     await byQa('btnNextPage').trigger('click')
     await byQa('btnNextPage').trigger('click')
     await settle()
     expect(drawn).toEqual([1, 2, 3])
+    expect(byQa('lblPdfPageText').text()).toBe('Text of page 3')
     expect(byQa('lblPdfPage').text()).toBe('3 / 3')
     expect(isDisabled('btnNextPage')).toBe(true)
     expect(isDisabled('btnPreviousPage')).toBe(false)

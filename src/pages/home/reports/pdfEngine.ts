@@ -15,6 +15,8 @@ export interface PdfDocumentHandle {
   readonly numPages: number
   /** Draws one page into the canvas, scaled to `cssWidth` CSS pixels, sharp on dense screens. */
   renderPage(pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number): PageRender
+  /** The text of one page in reading order, lines kept: what a screen reader reads of the picture. */
+  pageText(pageNumber: number): Promise<string>
   destroy(): Promise<void>
 }
 
@@ -29,6 +31,34 @@ let engine: Promise<PdfEngine> | undefined
 /** Whether a failed render only means that a newer one replaced it. */
 export function isCancelledRender(error: unknown): boolean {
   return (error as { name?: string } | null)?.name === 'RenderingCancelledException'
+}
+
+/** How far apart (in points) two pieces of one line may lie and still be one text. */
+const TOUCHING = 0.5
+
+interface TextPiece {
+  str?: unknown
+  transform?: unknown
+  width?: unknown
+}
+
+/**
+ * pdf.js's text pieces of a page as plain text: pieces that touch on one line (a line drawn in several
+ * fonts) joined as they stand, pieces apart on one line (cells, a label and its value) by a blank,
+ * lines by a line break.
+ */
+export function pageTextOf(items: readonly object[]): string {
+  let text = ''
+  let end: { x: number; y: number } | undefined
+  for (const item of items as TextPiece[]) {
+    if (typeof item.str !== 'string' || !item.str) continue
+    const [, , , , x = 0, y = 0] = Array.isArray(item.transform) ? (item.transform as number[]) : []
+    const sameLine = !!end && Math.abs(end.y - y) < TOUCHING
+    const touches = sameLine && !!end && Math.abs(end.x - x) < TOUCHING
+    text += !text || touches ? item.str : sameLine ? ` ${item.str}` : `\n${item.str}`
+    end = { x: x + (typeof item.width === 'number' ? item.width : 0), y }
+  }
+  return text
 }
 
 export const loadPdfEngine: PdfEngineLoader = () => {
@@ -62,6 +92,10 @@ export const loadPdfEngine: PdfEngineLoader = () => {
                   task?.cancel()
                 },
               }
+            },
+            async pageText(pageNumber) {
+              const content = await (await doc.getPage(pageNumber)).getTextContent()
+              return pageTextOf(content.items)
             },
             destroy: () => doc.destroy(),
           } satisfies PdfDocumentHandle
