@@ -20,11 +20,13 @@ const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const TRANSLATING_CALLS = new Set(['t', 'translate', 'translateTemplate', '$t'])
 
 /**
- * Functions and classes elsewhere in the app that translate one of their arguments themselves: the key
- * is written at the call site. Name → index of the argument.
+ * Functions and classes elsewhere in the app that translate one of their arguments themselves, or whose
+ * argument is translated where it is shown (the camera's errors): the key is written at the call site.
+ * Name → index of the argument.
  */
 export const KEY_TAKING_CALLS: Readonly<Record<string, number>> = {
   SafeError: 0,
+  CameraError: 0,
 }
 
 /** Folders of development-only screens, whose texts no user sees. */

@@ -1,5 +1,8 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { keepAuthRedirect } from './core/auth/authRedirect'
+import { layoutStore } from '@/core/stores/layoutStore'
+import { appStorage } from '@/core/stores/persistence'
+import { createRouteStatePlugin } from '@/shell/layout/routeStatePlugin'
 import { installNavigationHooks } from '@/shell/navigationHooks'
 
 declare module 'vue-router' {
@@ -60,6 +63,6 @@ export function createAppRouter(history?: RouterHistory) {
   // The identity provider's answer in the address must survive the router's first navigation.
   keepAuthRedirect()
   const router = createRouter({ history: history ?? createWebHistory(), routes })
-  installNavigationHooks(router)
+  installNavigationHooks(router, { storage: appStorage(), routeState: createRouteStatePlugin({ layout: layoutStore }) })
   return router
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppError, CancelledError, getError, SafeError, shortenMessage } from './errors'
-import { installTranslator } from './localeBridge'
+import { installTranslator } from '@/core/stores/localeStore'
 import { addSecretSource } from './redact'
 
 const OFFLINE = 'Cannot connect to the server. Please, check your internet connection.'

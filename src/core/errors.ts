@@ -1,7 +1,7 @@
 // One error model for every failure of the app. `getError` turns whatever was thrown (a web-client
 // failure, a raw request, a browser or plugin error, a thrown text or object) into an `AppError` whose
 // flags tell the caller and the global handler what to do: stay silent, warn, or show the message.
-import { translate } from './localeBridge'
+import { translate } from '@/core/stores/localeStore'
 import { redactDeep, redactSecrets } from './redact'
 import { getPlatform } from '@/platform/platformInfo'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dateLocale, formatDate, loadDateLocale } from './formatDate'
-import { setLocales } from './localeBridge'
+import { setLocales } from '@/core/stores/localeStore'
 
 beforeEach(() => {
   vi.useFakeTimers()

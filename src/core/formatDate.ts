@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import advancedFormat from 'dayjs/plugin/advancedFormat'
 import localizedFormat from 'dayjs/plugin/localizedFormat'
 import relativeTime from 'dayjs/plugin/relativeTime'
-import { getLocales } from './localeBridge'
+import { getLocales } from '@/core/stores/localeStore'
 
 dayjs.extend(relativeTime)
 // The locale's own short forms: "L" (short date), "L H:mm", "LLL".

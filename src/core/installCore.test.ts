@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import { Notify, Quasar } from 'quasar'
 import { installCore } from './installCore'
+import { createLocalization } from './localization'
+import { createLocaleStore } from './stores/localeStore'
 import { setToastPresenter } from './notify'
 import { isBelowMdBreakpoint, setScreenSizeSource } from './screenSize'
 
@@ -16,7 +18,13 @@ describe('installCore', () => {
     const app = createApp({ render: () => null })
     app.use(Quasar, { plugins: { Notify } })
     app.mount(document.createElement('div'))
-    const uninstall = installCore(app)
+    const localization = createLocalization({
+      loadFiles: async () => [],
+      cache: { bulkPut: async () => undefined, bulkGet: async (ids) => ids.map(() => undefined) },
+      supportedKeys: () => ['en'],
+      locale: createLocaleStore(),
+    })
+    const uninstall = installCore(app, localization)
     vi.spyOn(console, 'error').mockImplementation(() => {})
 
     app.config.errorHandler?.(new Error('Vehicle could not be saved'), null, 'setup')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { interventionStepDefinitions } from './interventionSteps'
-import { installTranslator } from './localeBridge'
+import { installTranslator } from '@/core/stores/localeStore'
 
 afterEach(() => installTranslator(undefined))
 

@@ -1,5 +1,5 @@
 // The catalogue of intervention workflow steps with their display texts and icons.
-import { translate } from './localeBridge'
+import { translate } from '@/core/stores/localeStore'
 import { pictureIcon } from './pictureIcon'
 
 export type InterventionStepKey =

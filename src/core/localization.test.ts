@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb'
 import { entitySchema } from '@/data/entities'
 import { LocalDb } from '@/data/app/localDb'
-import { installTranslator, translate } from './localeBridge'
+import { installTranslator, localeStore, translate } from '@/core/stores/localeStore'
 import { createLocalization, resolveLanguageKeys, type LocalizationFile } from './localization'
 
 const SUPPORTED = new Set(Object.values(entitySchema.BvLanguageEnum.enumValues).map((value) => value.name))
@@ -28,7 +28,7 @@ function setup(loadFiles: (ids: string[]) => Promise<LocalizationFile[]> = async
   const registry = { load: vi.fn(async () => {}), registerUsedString: vi.fn() }
   const log = { warn: vi.fn(), error: vi.fn() }
   const onLanguageApplied = vi.fn()
-  const localization = createLocalization({ loadFiles: load, cache: { bulkPut: (list) => localDb.localizationFiles.bulkPut(list.map((file) => ({ ...file }))), bulkGet: (ids) => localDb.localizationFiles.bulkGet(ids) }, supportedKeys: () => SUPPORTED, stringRegistry: registry, onLanguageApplied, log })
+  const localization = createLocalization({ loadFiles: load, cache: { bulkPut: (list) => localDb.localizationFiles.bulkPut(list.map((file) => ({ ...file }))), bulkGet: (ids) => localDb.localizationFiles.bulkGet(ids) }, supportedKeys: () => SUPPORTED, locale: localeStore, stringRegistry: registry, onLanguageApplied, log })
   return { localization, load, registry, log, onLanguageApplied }
 }
 

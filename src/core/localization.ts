@@ -4,7 +4,7 @@
 // translates is shown unchanged.
 import type { App } from 'vue'
 import { getError } from './errors'
-import { installTranslator, setLocales } from './localeBridge'
+import type { LocaleStore } from './stores/localeStore'
 
 /** All translations of one language; `id` is the language key. */
 export interface LocalizationFile {
@@ -43,6 +43,8 @@ export interface LocalizationDeps {
   }
   /** The language keys the product supports (the values of the language enum). */
   supportedKeys(): Iterable<string>
+  /** Where the translation and the locales go that every other module reads (the app's `localeStore`). */
+  locale: Pick<LocaleStore, 'installTranslator' | 'setLocales'>
   stringRegistry?: StringRegistry
   /**
    * Called once the files of the wanted languages are in use, with the first locale: the page's `lang`
@@ -154,7 +156,7 @@ export function createLocalization(deps: LocalizationDeps): Localization {
 
   function installGlobalLocalizationMethods(app?: App): void {
     if (!installed) {
-      installTranslator((key) => translateKey(key))
+      deps.locale.installTranslator((key) => translateKey(key))
       installed = true
     }
     if (app && !app.config.globalProperties.t) app.config.globalProperties.t = t
@@ -206,7 +208,7 @@ export function createLocalization(deps: LocalizationDeps): Localization {
       const keys = resolveLanguageKeys(args.languages, supported(), args.customer)
       languageKeys = keys
       locales = keys.map(kebabLanguage)
-      setLocales(locales)
+      deps.locale.setLocales(locales)
       try {
         activeFiles = await loadActiveFiles(keys)
         if (locales[0]) deps.onLanguageApplied?.(locales[0])

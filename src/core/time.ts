@@ -1,6 +1,6 @@
 // Time limits and waits shared by every subsystem.
 import { AppError } from './errors'
-import { translate } from './localeBridge'
+import { translate } from '@/core/stores/localeStore'
 
 /**
  * Settles like the operation, or fails with "Operation timed out" (`isTimeoutError`) when the limit

@@ -1,6 +1,5 @@
 // The device's camera as a live picture: a playing video element of the back camera and still frames of
 // it for a barcode reader. Works in the browser and inside the phone wrapper's web view.
-import { SafeError } from '@/core/errors'
 
 export interface CameraStream {
   /** The playing picture, to be placed in the page. */
@@ -11,8 +10,17 @@ export interface CameraStream {
   stop(): void
 }
 
+/** A camera failure whose text is meant for the user; whoever shows it translates it. */
+export class CameraError extends Error {
+  readonly isSafeError = true
+  constructor(message: string) {
+    super(message)
+    this.name = 'CameraError'
+  }
+}
+
 /** The device has no camera, or none that can give a picture. */
-export class CameraNotFoundError extends SafeError {
+export class CameraNotFoundError extends CameraError {
   constructor() {
     super('Camera not found')
     this.name = 'CameraNotFoundError'
@@ -30,8 +38,8 @@ const MAX_FRAME_WIDTH = 1280
 function cameraFailure(failure: unknown): unknown {
   const name = (failure as { name?: string } | null)?.name
   if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return new CameraNotFoundError()
-  if (name === 'NotAllowedError' || name === 'PermissionDeniedError' || name === 'SecurityError') return new SafeError('Access to the camera was refused')
-  if (name === 'NotReadableError' || name === 'TrackStartError') return new SafeError('The camera is in use by another application')
+  if (name === 'NotAllowedError' || name === 'PermissionDeniedError' || name === 'SecurityError') return new CameraError('Access to the camera was refused')
+  if (name === 'NotReadableError' || name === 'TrackStartError') return new CameraError('The camera is in use by another application')
   return failure
 }
 

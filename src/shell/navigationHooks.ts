@@ -1,9 +1,8 @@
 // What happens after every navigation of the app: the route is remembered for the next start, and
 // the route hook keeps the open records of the Home tabs in step.
 import type { Router } from 'vue-router'
-import { layoutStore } from '@/core/stores/layoutStore'
-import { appStorage, type StorageLike } from '@/core/stores/persistence'
-import { createRouteStatePlugin, type RouteStateHook } from '@/shell/layout/routeStatePlugin'
+import type { StorageLike } from '@/core/stores/persistence'
+import type { RouteStateHook } from './layout/routeStatePlugin'
 import { rememberVisitedRoute } from './lastVisitedRoute'
 
 export interface NavigationHookDeps {
@@ -14,13 +13,7 @@ export interface NavigationHookDeps {
 const routeName = (name: unknown) => (typeof name === 'string' ? name : undefined)
 
 /** Answers the function that removes the hooks again. */
-export function installNavigationHooks(
-  router: Pick<Router, 'afterEach'>,
-  {
-    storage = appStorage(),
-    routeState = createRouteStatePlugin({ layout: layoutStore }),
-  }: Partial<NavigationHookDeps> = {},
-): () => void {
+export function installNavigationHooks(router: Pick<Router, 'afterEach'>, { storage, routeState }: NavigationHookDeps): () => void {
   return router.afterEach((to, from, failure) => {
     if (failure) return
     rememberVisitedRoute(storage, to.fullPath)

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { AppError, getError } from '@/core/errors'
 import { escapeHtml } from '@/core/html'
-import { translate as t } from '@/core/localeBridge'
+import { translate as t } from '@/core/stores/localeStore'
 import type { Notify } from '@/core/notify'
 
 /** Per-tab storage: automatic reloads made for a worker update during this chain of starts. */

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { Quasar, Screen } from 'quasar'
 import { CancelledError } from '@/core/errors'
 import BvBtn from './BvBtn.vue'
-import { bluetoothLink } from './appLinks'
+import { createStandaloneKitServices, kitServicesKey, type KitServices } from './kitServices'
 import { dialogService } from './dialogService'
 
 /** Takes over the process's unhandled rejections while a test checks that a failure reaches them. */
@@ -27,8 +27,16 @@ function captureUnhandledRejections() {
 const afterOneSecond = (fail: boolean) => () =>
   new Promise<void>((resolve, reject) => setTimeout(() => (fail ? reject(new Error('Save failed')) : resolve()), 1000))
 
+// The kit's services the buttons are given; the Bluetooth cases change its switch.
+let kit: KitServices = createStandaloneKitServices()
+const bluetoothLink = {
+  isBluetoothEnabled: null as boolean | null,
+  enableBluetooth: async () => {},
+  disconnectAllDevices: async () => {},
+}
+
 function mountBtn(props: Record<string, unknown>) {
-  return mount(BvBtn, { props: { label: 'Save', ...props }, global: { plugins: [Quasar] } })
+  return mount(BvBtn, { props: { label: 'Save', ...props }, global: { plugins: [Quasar], provide: { [kitServicesKey as symbol]: kit } } })
 }
 
 const locked = () => document.body.classList.contains('with-loading')
@@ -79,8 +87,12 @@ describe('BvBtn click handling', () => {
 })
 
 describe('BvBtn with requireBluetooth', () => {
-  const original = { ...bluetoothLink }
-  afterEach(() => Object.assign(bluetoothLink, original))
+  beforeEach(() => {
+    kit = { ...createStandaloneKitServices(), bluetooth: bluetoothLink }
+  })
+  afterEach(() => {
+    kit = createStandaloneKitServices()
+  })
 
   it.each([
     [null, true],

@@ -13,17 +13,18 @@ const services = vi.hoisted(() => ({
   written: [] as unknown[],
   completeEdit: undefined as unknown as ReturnType<typeof vi.fn>,
 }))
-vi.mock('@/core/domain/appDomainServices', async () => {
+vi.mock('@/core/domain/domainServices', async (importOriginal) => {
   const { vi: mocks } = await import('vitest')
   const { observationDefinitions: definitions } = await import('./issueList.fixture')
   services.completeEdit = mocks.fn(async (event: unknown) => {
     // A copy as handed over: the service rewrites the tyre events to ids as it writes them.
     services.written.push(structuredClone(event))
   })
-  return {
+  const domain = {
     observationService: { getAccountObservations: async () => definitions, getVehicleObservationsDefinitions: async () => [] },
     vehicle: { completeEdit: services.completeEdit },
   }
+  return { ...(await importOriginal<object>()), useDomainServices: () => domain }
 })
 
 let wrapper: VueWrapper | undefined

@@ -10,7 +10,7 @@ import type { PageSource } from './listLoader'
 import BvList from './BvList.vue'
 
 const store = vi.hoisted(() => ({ current: undefined as MemoryStore | undefined }))
-vi.mock('@/data/app/db', async () => {
+vi.mock('@/core/db', async () => {
   const { createEntityDb } = await import('@/data/entities')
   const { memoryDriver, MemoryStore: Store } = await import('@/data/kelvo')
   store.current = new Store()

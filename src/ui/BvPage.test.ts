@@ -10,7 +10,7 @@ import { networkStore } from '@/data/app/networkStore'
 import { layoutStore } from '@/core/stores/layoutStore'
 import BvPage from './BvPage.vue'
 import BvSuspense from './BvSuspense.vue'
-import { accountLink } from './appLinks'
+import { createStandaloneKitServices, kitServicesKey } from './kitServices'
 import * as errorHandler from '@/core/globalErrorHandler'
 
 let wrapper: VueWrapper | undefined
@@ -28,6 +28,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// The kit's services the page is given; the pull-to-refresh cases watch its account reload.
+const accountLink = createStandaloneKitServices()
+const provide = { [kitServicesKey as symbol]: accountLink }
+
 async function mountPage(props: Record<string, unknown>, { route = '/Tyre/t1', slots = {} as Record<string, () => unknown> } = {}) {
   const router = createRouter({
     history: createMemoryHistory(),
@@ -37,7 +41,7 @@ async function mountPage(props: Record<string, unknown>, { route = '/Tyre/t1', s
     ],
   })
   await router.push(route)
-  wrapper = mount(BvPage, { props, slots, global: { plugins: [Quasar, router] }, attachTo: document.body })
+  wrapper = mount(BvPage, { props, slots, global: { plugins: [Quasar, router], provide }, attachTo: document.body })
   return wrapper
 }
 
@@ -109,7 +113,7 @@ describe('BvPage pull-to-refresh', () => {
       },
     })
     wrapper = mount(defineComponent({ render: () => h(BvSuspense, null, () => h(BvPage, { title: 'Tyres' }, () => h(Content))) }), {
-      global: { plugins: [Quasar, createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { render: () => null } }] })] },
+      global: { plugins: [Quasar, createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { render: () => null } }] })], provide },
     })
     await flushPromises()
     // The page is part of the content the boundary loads anew.

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { defineComponent, h, ref } from 'vue'
-import { db } from '@/data/app/db'
+import { db } from '@/core/db'
 import { networkStore } from '@/data/app/networkStore'
 import type { MemoryStore, QueryArgs } from '@/data/kelvo'
 import type { PageSource } from './listLoader'
 import BvSelect from './BvSelect.vue'
 
 const store = vi.hoisted(() => ({ current: undefined as MemoryStore | undefined }))
-vi.mock('@/data/app/db', async () => {
+vi.mock('@/core/db', async () => {
   const { createEntityDb } = await import('@/data/entities')
   const { memoryDriver, MemoryStore: Store } = await import('@/data/kelvo')
   store.current = new Store()

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { defineComponent, h } from 'vue'
-import { db } from '@/data/app/db'
+import { db } from '@/core/db'
 import type { MemoryStore, QueryArgs } from '@/data/kelvo'
 import BvSelectProduct from './BvSelectProduct.vue'
 
 const store = vi.hoisted(() => ({ current: undefined as MemoryStore | undefined }))
-vi.mock('@/data/app/db', async () => {
+vi.mock('@/core/db', async () => {
   const { createEntityDb } = await import('@/data/entities')
   const { memoryDriver, MemoryStore: Store } = await import('@/data/kelvo')
   store.current = new Store()

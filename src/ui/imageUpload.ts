@@ -4,7 +4,7 @@
 import { registerPlugin } from '@capacitor/core'
 import { v4 as uuidv4 } from 'uuid'
 import { SafeError } from '@/core/errors'
-import { db } from '@/data/app/db'
+import { db } from '@/core/db'
 import type { KelvoFile, UploadResult } from '@/data/kelvo'
 
 /** The part of the phone wrapper's camera plugin the upload uses. */

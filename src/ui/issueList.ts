@@ -38,11 +38,19 @@ export interface IssueListVehicle {
   [field: string]: unknown
 }
 
+/** An issue a bridge's reading raised (pressure or temperature). */
+export interface BridgeReadingIssueEntry {
+  bvIssue?: { id?: string | null } | null
+  severity?: string | null
+  type?: string | null
+  date?: number | null
+}
+
 /** A live bridge reading of one sensor: the latest measurement and the issues it raised. */
 export interface BridgeReadingRecord {
   sensor?: { id?: string } | null
-  readings?: { date?: number | string | null; [field: string]: unknown } | null
-  issues?: IssueEntry[] | null
+  readings?: { date?: number | string | null } | null
+  issues?: readonly BridgeReadingIssueEntry[] | null
 }
 
 export interface IssueListInput {

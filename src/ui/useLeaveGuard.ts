@@ -6,7 +6,17 @@ import { getError } from '@/core/errors'
 import { dialogService, type DialogService } from './dialogService'
 
 /** Page-wide bypass: set while the app root replaces the route without asking any leave guard. */
-export const leaveGuardBypass = { skipRouteLeaveGuard: false }
+const leaveGuardBypass = { skipRouteLeaveGuard: false }
+
+/** Runs a navigation that no leave guard may stop; the bypass ends also when it fails. */
+export async function withoutLeaveGuards<T>(navigate: () => Promise<T>): Promise<T> {
+  leaveGuardBypass.skipRouteLeaveGuard = true
+  try {
+    return await navigate()
+  } finally {
+    leaveGuardBypass.skipRouteLeaveGuard = false
+  }
+}
 
 export interface LeaveGuard {
   /** Turns the guard off for the rest of the component's life (after a successful save). */

@@ -3,7 +3,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { getError } from '@/core/errors'
 import { handleGlobalError } from '@/core/globalErrorHandler'
-import { db } from '@/data/app/db'
+import { db } from '@/core/db'
 import { networkStore } from '@/data/app/networkStore'
 import type { EntityMethods } from '@/data/kelvo'
 import { currentSelection, hasChoice, mapSelectValue, needsNameLookup, selectFieldText, type SelectSelection } from './selectField'

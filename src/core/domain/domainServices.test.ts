@@ -4,6 +4,7 @@ import { MemoryStore, memoryDriver } from '@/data/kelvo'
 import { createDomainServices } from './domainServices'
 import { recordingApi } from './recordingApi'
 import { createUnits } from './units'
+import { appDomainDeps } from '@/core/domain/domainServices.testing'
 
 describe('the domain services of the app', () => {
   it('share one cloud service, so the asset checks ask the cloud through the API client', async () => {
@@ -17,6 +18,7 @@ describe('the domain services of the app', () => {
       notify: { create: vi.fn(() => () => {}) },
       layout: { env: 'prod', isOemApp: false, currentVehicleTyreHotelId: '' },
       units: createUnits({ user }),
+      cache: appDomainDeps().cache,
     })
     expect(await services.tpmsAssetService.validateSensorInventory('90000012', { id: 'v1' })).toMatchObject({ isValid: false, errorMessage: 'Sensor is already mounted on vehicle XY-9' })
     expect(api.calls).toEqual([{ method: 'GET', path: '/api/vexa/tpms/sensors/90000012' }])

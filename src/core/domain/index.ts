@@ -1,6 +1,6 @@
 // Domain services: positions, seasons and the tyre hotel, units, form rules, the TPMS-cloud twin and its
 // requests, TPMS asset serial numbers, the vehicle service with its event ids, issue rules, observations
-// and tyres. See README.md in this folder. The app's own instances are in appDomainServices.ts.
+// and tyres. See README.md in this folder. The composition root makes the app's instances (`createDomainServices`).
 export { vehiclePosition, type PositionInfo, type PositionIdInput, type PositionAxle, type PositionVehicle, type TyreLabelTable } from './vehiclePosition'
 export { tyreSeasons, isTyreSeason, type TyreSeasonDefinition, type TyreSeasonOption } from './tyreSeasons'
 export { createTyreHotelService, type TyreHotelService, type TyreHotelServiceDeps, type HotelTyre } from './tyreHotelService'

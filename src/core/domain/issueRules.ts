@@ -156,6 +156,11 @@ export interface IssueRulesDeps {
 
 export type IssueRules = ReturnType<typeof createIssueRules>
 
+/** The issues at a position: those of the tyre given, and those of no tyre. */
+export function getIssuesForPosition<I extends { positionId?: number | null; tyreId?: string | null }>(positionId: number, tyreId?: string | null, issues: readonly (I | null | undefined)[] = []): I[] {
+  return issues.filter((issue): issue is I => !!issue && issue.positionId === positionId && (!tyreId || !issue.tyreId || issue.tyreId === tyreId))
+}
+
 export function createIssueRules({ user }: IssueRulesDeps) {
   function definitionOf(id: string, definitions: readonly IssueDefinition[] | null | undefined): IssueDefinition {
     const definition = definitions?.find((entry) => entry.id === id)
@@ -180,9 +185,7 @@ export function createIssueRules({ user }: IssueRulesDeps) {
      * The issues at the position; with a tyre id, only those of that tyre or of no tyre. A hole in a
      * stored list (an empty entry) is passed over rather than failing the screen that shows the list.
      */
-    getIssuesForPosition<I extends { positionId?: number | null; tyreId?: string | null }>(positionId: number, tyreId?: string | null, issues: readonly (I | null | undefined)[] = []): I[] {
-      return issues.filter((issue): issue is I => !!issue && issue.positionId === positionId && (!tyreId || !issue.tyreId || issue.tyreId === tyreId))
-    },
+    getIssuesForPosition,
 
     /**
      * Under- and over-inflation against the axle's target pressure, then the twin-pair mismatch, which

@@ -1,6 +1,6 @@
 // Texts of the domain services for the user: English keys passed through the app's translation, so the
 // services need no localisation of their own and follow the language once it is installed.
-import { translate } from '@/core/localeBridge'
+import { translate } from '@/core/stores/localeStore'
 
 export { translate }
 

@@ -59,7 +59,7 @@ function valid(type: TpmsAssetType, extra: Partial<SerialNumberCheck> = {}): Ser
 }
 
 /** The format checks, with the environment that decides whether their reasons are logged. */
-export function createSerialNumberChecks({ layout = layoutStore as EnvSource } = {}) {
+export function createSerialNumberChecks({ layout }: { layout: EnvSource }) {
   /** The one message of an incorrect format; on the test environment the reason is logged too. */
   function getIncorrectSerialErrorMessage(reason: SerialNumberReason): string {
     if (layout.env === 'test') console.warn(`Incorrect serial number format (${reason})`)
@@ -135,21 +135,21 @@ export function createSerialNumberChecks({ layout = layoutStore as EnvSource } =
   return { checkSerialNumberFormat, getIncorrectSerialErrorMessage }
 }
 
-const defaultChecks = createSerialNumberChecks()
+const defaultChecks = createSerialNumberChecks({ layout: layoutStore })
 
-/** Recognises and verifies a serial number by its form (the app's checks). */
+/** Recognises and verifies a serial number by its form (the app's checks, on the app's environment). */
 export const checkSerialNumberFormat = defaultChecks.checkSerialNumberFormat
 
 export interface TpmsAssetServiceDeps {
   vexa: Pick<VexaService, 'getRouter' | 'getSensor' | 'getCatalogRouter' | 'getVehicleTyres'>
   db: Pick<EntityDb, 'bvVehicle' | 'bvTpmsSensor'>
   user: CurrentUserSource
-  layout?: EnvSource
+  layout: EnvSource
 }
 
 export type TpmsAssetService = ReturnType<typeof createTpmsAssetService>
 
-export function createTpmsAssetService({ vexa, db, user, layout = layoutStore }: TpmsAssetServiceDeps) {
+export function createTpmsAssetService({ vexa, db, user, layout }: TpmsAssetServiceDeps) {
   const checks = createSerialNumberChecks({ layout })
   const outsideOfYourCompany = () => translate('outside of your company')
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createEntityDb, type BvTyreTreadDepth, type BvUserMeasurementUnits } from '@/data/entities'
 import { MemoryStore, memoryDriver } from '@/data/kelvo'
-import { installTranslator } from '@/core/localeBridge'
+import { installTranslator } from '@/core/stores/localeStore'
 import type { CurrentUserSource } from './currentUser'
 import { createTyreHotelService, type HotelTyre } from './tyreHotelService'
 import { createUnits, defaultUnits } from './units'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BvUserMeasurementUnits } from '@/data/entities'
-import { installTranslator, setLocales } from '@/core/localeBridge'
+import { installTranslator, setLocales } from '@/core/stores/localeStore'
 import type { CurrentUserSource } from './currentUser'
 import { createUnits, defaultUnits, localizedValueAndLabel, roundHalfUp, type UnitKind } from './units'
 

@@ -3,7 +3,7 @@
 // Display value = base value × multiplier + offset; base value = (display value − offset) / multiplier.
 import type { BvUserMeasurementUnits } from '@/data/entities'
 import { userStore } from '@/core/stores/userStore'
-import { getLocales } from '@/core/localeBridge'
+import { getLocales } from '@/core/stores/localeStore'
 import type { CurrentUserSource } from './currentUser'
 import { translate } from './texts'
 
@@ -145,7 +145,7 @@ export interface Units {
 }
 
 export interface UnitsDeps {
-  user?: CurrentUserSource
+  user: CurrentUserSource
   /** Locales of the number format, highest priority first; the device's when absent or empty. */
   locale?: () => string | readonly string[] | undefined
 }
@@ -172,7 +172,7 @@ function sameUnitsApartFromSource(a: object, b: object): boolean {
   return keysA.length === keysB.length && keysA.every((key, index) => key === keysB[index] && (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key])
 }
 
-export function createUnits({ user = userStore, locale = activeLocales }: UnitsDeps = {}): Units {
+export function createUnits({ user, locale = activeLocales }: UnitsDeps): Units {
   function getCurrentUserUnits(): BvUserMeasurementUnits {
     return user.maybeBvUser?.measurementUnits || user.maybeBvAccount?.measurementUnits || defaultUnits
   }
@@ -257,4 +257,5 @@ export function localizedValueAndLabel(units: Pick<Units, 'getCurrentUnitsValue'
 }
 
 /** The app's units, reading the shared user store. */
-export const units: Units = createUnits()
+/** The units of the signed-in user, in the active language. */
+export const units: Units = createUnits({ user: userStore })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createEntityDb, type BvUserMeasurementUnits } from '@/data/entities'
 import { MemoryStore, memoryDriver, type KelvoDriverFactory, type QueryArgs } from '@/data/kelvo'
-import { installTranslator } from '@/core/localeBridge'
+import { installTranslator } from '@/core/stores/localeStore'
 import { createUnits, defaultUnits } from './units'
 import { createValidationRules } from './validationRules'
 

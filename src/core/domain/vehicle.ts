@@ -174,6 +174,15 @@ function twinSlots(twin: VexaVehicle | null | undefined): (VexaTyreSlot | null)[
 
 export type VehicleService = ReturnType<typeof createVehicleService>
 
+/** The tyre positions of an axle by side: one or three in the middle, two apart, or two on each side. */
+export function calculateTyrePositions<T>(axle: Pick<BvVehicleAxle, 'tyresCount'>, build: (tyrePosition: number) => T): TyreLayout<T> {
+  const count = axle.tyresCount ?? 0
+  if (count < 2) return { center: Array.from({ length: Math.max(count, 0) }, (_, index) => build(index + 1)) }
+  if (count === 2) return { left: [build(1)], right: [build(2)] }
+  if (count === 4) return { left: [build(1), build(2)], right: [build(3), build(4)] }
+  throw new Error(`Unexpected axle.tyresCount: ${count}`)
+}
+
 export function createVehicleService({
   db,
   vexa,
@@ -427,13 +436,7 @@ export function createVehicleService({
       return { tyre: tyres[index], positionId: positionHelper.getPositionId(axleNumber, index, axle.tyresCount, false) }
     },
 
-    calculateTyrePositions<T>(axle: Pick<BvVehicleAxle, 'tyresCount'>, build: (tyrePosition: number) => T): TyreLayout<T> {
-      const count = axle.tyresCount ?? 0
-      if (count < 2) return { center: Array.from({ length: Math.max(count, 0) }, (_, index) => build(index + 1)) }
-      if (count === 2) return { left: [build(1)], right: [build(2)] }
-      if (count === 4) return { left: [build(1), build(2)], right: [build(3), build(4)] }
-      throw new Error(`Unexpected axle.tyresCount: ${count}`)
-    },
+    calculateTyrePositions,
 
     /**
      * Before comparing the loaded vehicle with the edited copy: a slot whose sensor the edit cleared (id

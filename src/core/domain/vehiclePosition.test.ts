@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { installTranslator } from '@/core/localeBridge'
+import { installTranslator } from '@/core/stores/localeStore'
 import { vehiclePosition } from './vehiclePosition'
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // The app's string registry and screenshot service, wired to the database, the page and the clock.
 import { v4 as uuidv4 } from 'uuid'
-import { db } from '@/data/app/db'
+import { db } from '@/core/db'
 import { handleGlobalError } from '@/core/globalErrorHandler'
 import { versionText } from '@/core/runtimeConfig'
 import { findElementByText } from './findElementByText'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiFetchOptions } from '@/core/api'
+import type { AppDbRequest as ApiFetchOptions } from './db'
 import { createAppDb } from './db'
 
 type Account = { id: string; type?: string }

@@ -1,17 +1,28 @@
-// The app's one database object. Its entity traffic goes through the API client, so every read and
-// write carries the user's token, shares the one token renewal and keeps the offline flag current.
-import { api as appApi, type ApiClient } from '@/core/api'
-import { userStore as appUserStore, type UserStore } from '@/core/stores/userStore'
-import { createEntityDb, type EntityDb } from '@/data/entities'
+// The database object of the app, over an API client: its entity traffic goes through that client, so
+// every read and write carries the user's token, shares the one token renewal and keeps the offline flag
+// current. The core makes the app's one instance (src/core/db.ts).
+import { createEntityDb, type BvUser, type EntityDb } from '@/data/entities'
 import { restFileUploadDriver, type KelvoFetch } from '@/data/kelvo'
-import { checkAccountAccess as checkAccess, createAccountScopingFeature, type AccountScopeSource } from './accountScoping'
+import { createAccountScopingFeature, type AccountScopeSource } from './accountScoping'
+
+/** The request the database hands the API client. */
+export interface AppDbRequest {
+  method?: string
+  body?: unknown
+  headers?: HeadersInit
+}
+
+/** What the database needs of the API client: one call, answering the parsed body. */
+export interface AppDbApi {
+  fetch<T = unknown>(url: string, options?: AppDbRequest): Promise<T>
+}
 
 /**
  * The data library's transport over the API client: each request goes to `api.fetch` unchanged, and
  * what it answers is a successful response with that body; failures come as the client's normalised
  * errors.
  */
-export function apiTransport(api: Pick<ApiClient, 'fetch'>): KelvoFetch {
+export function apiTransport(api: AppDbApi): KelvoFetch {
   return async (url, request) => {
     const value = await api.fetch(url, { method: request.method, body: request.body, headers: request.headers })
     return { ok: true, status: 200, statusText: 'OK', json: async () => value }
@@ -19,8 +30,8 @@ export function apiTransport(api: Pick<ApiClient, 'fetch'>): KelvoFetch {
 }
 
 export interface AppDbDeps {
-  api: Pick<ApiClient, 'fetch'>
-  userStore: AccountScopeSource & Pick<UserStore, 'bvUser'>
+  api: AppDbApi
+  userStore: AccountScopeSource & { readonly bvUser: BvUser }
 }
 
 export function createAppDb({ api, userStore }: AppDbDeps): EntityDb {
@@ -33,24 +44,3 @@ export function createAppDb({ api, userStore }: AppDbDeps): EntityDb {
     features: [createAccountScopingFeature(userStore)],
   })
 }
-
-/** Passes when the signed-in user may work in the account; fails with "Unauthorized, no access to account: <id>". */
-export function checkAccountAccess(accountId: string): void {
-  checkAccess(accountId, appUserStore)
-}
-
-/** Whether the signed-in user may work in the account: `checkAccountAccess` as a yes or no. */
-export function hasAccountAccess(accountId: string): boolean {
-  try {
-    checkAccountAccess(accountId)
-    return true
-  } catch {
-    return false
-  }
-}
-
-/** The one database object of the app. */
-export const db: EntityDb = createAppDb({ api: appApi, userStore: appUserStore })
-
-// The developer console reaches it as `db` in development and test builds.
-if (import.meta.env.DEV || import.meta.env.MODE === 'test') (globalThis as { db?: EntityDb }).db = db

@@ -34,7 +34,7 @@ function setup(first: NetworkStatus, isNative = true) {
   const store = createNetworkStore()
   const log = { warn: vi.fn(), error: vi.fn() }
   const fake = fakePlugin(first)
-  const listener = createNetworkListener({ store, plugin: fake.plugin, isNative: () => isNative, log })
+  const listener = createNetworkListener({ store, plugin: fake.plugin, isNative: () => isNative, probe: async () => true, log })
   return { store, log, ...fake, ...listener }
 }
 

@@ -3,8 +3,6 @@
 // network at all, so calls that could not reach the back end (`isOffline`, set by the API client) count
 // too; after such a call the back end is asked now and then whether it answers again.
 import { watch, type WatchStopHandle } from 'vue'
-import { resolveAppPath } from '@/core/httpClient'
-import { deviceStore } from '@/core/stores/deviceStore'
 import { browserNetworkStatus, networkStatus, type NetworkStatusPlugin } from '@/platform/networkStatus'
 import { networkStore, type NetworkStore } from './networkStore'
 
@@ -19,16 +17,16 @@ export interface NetworkListenerDeps {
   plugin?: NetworkStatusPlugin
   /** The browser's own status (navigator.onLine and the online/offline events). */
   browser?: NetworkStatusPlugin
-  isNative?: () => boolean
-  /** Whether the back end answers at all, whatever the status. */
-  probe?: () => Promise<boolean>
+  isNative: () => boolean
+  /** Whether the back end answers at all, whatever the status (`probeBackEnd`). */
+  probe: () => Promise<boolean>
   log?: Pick<Console, 'warn' | 'error'>
 }
 
-/** Any answer of the open version route means the back end can be reached. */
-export async function probeBackEnd(): Promise<boolean> {
+/** Any answer of the open version route (its address given) means the back end can be reached. */
+export async function probeBackEnd(versionUrl: string): Promise<boolean> {
   try {
-    await fetch(resolveAppPath('/api/version'), { cache: 'no-store' })
+    await fetch(versionUrl, { cache: 'no-store' })
     return true
   } catch {
     return false
@@ -39,10 +37,10 @@ export function createNetworkListener({
   store = networkStore,
   plugin = networkStatus,
   browser = browserNetworkStatus,
-  isNative = () => deviceStore.isNative,
-  probe = probeBackEnd,
+  isNative,
+  probe,
   log = console,
-}: NetworkListenerDeps = {}) {
+}: NetworkListenerDeps) {
   let firstEventTimer: ReturnType<typeof setTimeout> | undefined
 
   const stopTimer = () => {
@@ -157,7 +155,4 @@ export function createNetworkListener({
   }
 }
 
-const appListener = createNetworkListener()
-
-export const initializeNetworkListener = appListener.initializeNetworkListener
-export const removeNetworkListener = appListener.removeNetworkListener
+export type NetworkListener = ReturnType<typeof createNetworkListener>

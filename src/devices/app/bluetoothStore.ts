@@ -54,6 +54,8 @@ export interface BluetoothState {
 }
 
 export interface BluetoothStore extends BluetoothState {
+  /** Connects this bridge as soon as it advertises; empty or null switches it off. */
+  setAutoConnectBridgeId(bridgeId: string | null): void
   $reset(): void
 }
 
@@ -69,6 +71,9 @@ export function createBluetoothStore(): BluetoothStore {
   })
   const store: BluetoothStore = reactive<BluetoothStore>({
     ...defaultState(),
+    setAutoConnectBridgeId(bridgeId) {
+      store.autoConnectBridgeId = bridgeId
+    },
     $reset() {
       Object.assign(store, defaultState())
     },

@@ -8,7 +8,6 @@ import { eventIds } from '@/core/domain/eventIds'
 import { translate, translateTemplate } from '@/core/domain/texts'
 import type { BridgeIssueNotification, IssueRules } from '@/core/domain/issueRules'
 import type { EventBus } from '@/core/eventBus'
-import type { LocalNotificationService } from '@/shell/notifications/localNotifications'
 import type { StorageLike } from '@/core/stores/persistence'
 import { GUEST_ID } from '@/core/stores/userStore'
 import type { BvTyreEvent, BvVehicleEvent, EntityDb } from '@/data/entities'
@@ -46,6 +45,11 @@ interface TemperatureLimits {
   critical?: number
 }
 
+/** Where a bridge's pressure and temperature alerts are shown on the phone. */
+export interface BridgeAlertNotifications {
+  initializeLocalNotifications(title: string, body: string, smallIcon?: string, alertType?: string): Promise<void>
+}
+
 export interface BridgeReadingsDeps {
   sdk: Pick<DeviceSdk, 'bridge'>
   store: BluetoothStore
@@ -60,7 +64,8 @@ export interface BridgeReadingsDeps {
   isSignedIn(): boolean
   network: { readonly isConnected: boolean }
   bus: Pick<EventBus, '$emit' | 'emitVehicleUpdated'>
-  notifications: Pick<LocalNotificationService, 'initializeLocalNotifications'>
+  /** The phone's local alerts (the shell's local notification service). */
+  notifications: BridgeAlertNotifications
   issueRules: Pick<IssueRules, 'getBridgeIssueNotifications'>
   storage: StorageLike
   timers: DeviceTimers

@@ -5,7 +5,7 @@
 import { eventBus as appEventBus, type EventBus } from '@/core/eventBus'
 import { units as appUnits, type UnitKind, type Units } from '@/core/domain/units'
 import { notify as appNotify, type Notify } from '@/core/notify'
-import { translate } from '@/core/localeBridge'
+import { translate } from '@/core/stores/localeStore'
 import type { TorqueReading } from '../deviceEvents.ts'
 import type { DeviceSdk } from '../deviceSdk.ts'
 import type { TorqueJobParams } from '../torqueWrenchProtocol.ts'

@@ -4,7 +4,12 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { layoutStore, type HomeSubTab, type HomeTab } from '@/core/stores/layoutStore'
+import { coreServicesKey } from '@/core/coreServices'
+import { shellServicesKey } from '@/shell/shellServices'
 import HomePanelPlaceholder from './HomePanelPlaceholder.vue'
+
+// The panel's current-user card asks nothing of these unless a button is pressed.
+const provide = { [coreServicesKey as symbol]: { userService: {} }, [shellServicesKey as symbol]: { changeFleet: {} } }
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -15,7 +20,7 @@ afterEach(() => {
 function show(tab: HomeTab, subTab: HomeSubTab | '') {
   layoutStore.currentSubTab = subTab
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
-  wrapper = mount(HomePanelPlaceholder, { props: { tab }, global: { plugins: [Quasar, router] } })
+  wrapper = mount(HomePanelPlaceholder, { props: { tab }, global: { plugins: [Quasar, router], provide } })
   return wrapper
 }
 

@@ -6,7 +6,7 @@
 import type { Component } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import { AppError, getError, OFFLINE_MESSAGE, SafeError } from '@/core/errors'
-import { translate as t } from '@/core/localeBridge'
+import { translate as t } from '@/core/stores/localeStore'
 import type { Notify } from '@/core/notify'
 import { translateTemplate } from '@/core/domain/texts'
 import type { VehicleDraft, VehicleService } from '@/core/domain/vehicle'

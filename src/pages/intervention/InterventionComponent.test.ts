@@ -13,20 +13,22 @@ import { tyreMountedAt } from './workingArea'
 import { DIALOG_REOPEN_MS } from './workingAreaTools'
 import InterventionComponent from './InterventionComponent.vue'
 
-vi.mock('@/core/domain/appDomainServices', async () => {
+vi.mock('@/core/domain/domainServices', async (importOriginal) => {
   const { createValidationRules } = await import('@/core/domain/validationRules')
   const { createUnits } = await import('@/core/domain/units')
-  return {
+  const domain = {
     validationRules: createValidationRules({ units: createUnits({ user: {} }), db: {} as never, network: { isConnected: true }, notify: { create: () => () => {} } }),
     tpmsAssetService: { hasMountedAssets: () => false, validateSerialNumber: async () => ({ isValid: true }), ensureBvTpmsSensorExists: async (id: string) => ({ id }) },
   }
+  return { ...(await importOriginal<object>()), useDomainServices: () => domain }
 })
 // The TPMS assets (hidden here) and the tyre work bring the app's Bluetooth layer along.
 vi.mock('@/ui/tpms/BvTpmsAssetsList.vue', () => ({ default: { name: 'BvTpmsAssetsList', render: () => null } }))
 vi.mock('./tyreWork/BvTyreWorkActions.vue', () => ({ default: { name: 'BvTyreWorkActions', render: () => null } }))
-vi.mock('./interventionLinks', () => ({
-  interventionBridge: { startReadings: vi.fn(), stopReadings: vi.fn(), isNearby: () => true, readings: () => ({}), readConfiguration: async () => undefined },
-}))
+vi.mock('./interventionBridge', () => {
+  const bridge = { startReadings: vi.fn(), stopReadings: vi.fn(), isNearby: () => true, readings: () => ({}), readConfiguration: async () => undefined }
+  return { useInterventionBridge: () => bridge }
+})
 const toasts = vi.hoisted(() => [] as { type?: string; message?: string }[])
 vi.mock('@/core/notify', () => ({ notify: { create: (toast: { type?: string; message?: string }) => toasts.push(toast) } }))
 vi.mock('@/ui/useAppForm', () => ({ useAppForm: () => ({ validate: async () => undefined }) }))

@@ -1,43 +1,51 @@
-// The app's intervention pieces over its services, stores, toasts and dialogs: one completion, and a
-// page model per opened Intervention page.
+// The app's intervention pieces over its services, stores, toasts and dialogs: one completion per app,
+// and a page model per opened Intervention page (`useInterventionPage()`, in the page's set-up).
+import type { App } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
-import { issueRules, tyreHotelService, vehicle } from '@/core/domain/appDomainServices'
+import { db } from '@/core/db'
+import { useDomainServices } from '@/core/domain/domainServices'
 import { handleGlobalError } from '@/core/globalErrorHandler'
 import { notify } from '@/core/notify'
+import { currentApp, perApp } from '@/core/perApp'
 import { layoutStore } from '@/core/stores/layoutStore'
 import { userStore } from '@/core/stores/userStore'
-import { db } from '@/data/app/db'
 import { networkStore } from '@/data/app/networkStore'
+import { useBridgeApprovals } from '@/ui/tpms/approval/appBridgeApprovals'
 import { dialogService } from '@/ui/dialogService'
 import { withLoading } from '@/ui/withLoading'
-import { bridgeApprovalService } from '@/ui/tpms/approval/appBridgeApprovals'
 import type { InterventionCompletion } from './completion'
-import { interventionBridge } from './interventionLinks'
+import { useInterventionBridge } from './interventionBridge'
 import { createInterventionPage, type InterventionPageDeps } from './interventionPage'
 
-// The completion, with the tyre events and final issues it builds, loads with the first Complete.
-let completion: Promise<InterventionCompletion> | undefined
+/** The completion of the app; it, with the tyre events and final issues it builds, loads with the first Complete. */
+const useInterventionCompletion = perApp((app: App): InterventionCompletion => {
+  const { vehicle, issueRules } = useDomainServices()
+  const approvals = useBridgeApprovals(app)
+  let completion: Promise<InterventionCompletion> | undefined
+  return {
+    async complete(request) {
+      completion ??= import('./completion').then(({ createInterventionCompletion }) =>
+        createInterventionCompletion({
+          vehicle,
+          rules: issueRules,
+          approvals,
+          notify,
+          confirm: (options) => dialogService.showConfirmDialog(options),
+          withLoading: (action) => withLoading(action)(),
+          newId: uuidv4,
+        }),
+      )
+      // A load that failed (offline, before the offline cache had it) is tried again by the next Complete.
+      completion.catch(() => (completion = undefined))
+      return (await completion).complete(request)
+    },
+  }
+})
 
-export const interventionCompletion: InterventionCompletion = {
-  async complete(request) {
-    completion ??= import('./completion').then(({ createInterventionCompletion }) =>
-      createInterventionCompletion({
-        vehicle,
-        rules: issueRules,
-        approvals: bridgeApprovalService,
-        notify,
-        confirm: (options) => dialogService.showConfirmDialog(options),
-        withLoading: (action) => withLoading(action)(),
-        newId: uuidv4,
-      }),
-    )
-    // A load that failed (offline, before the offline cache had it) is tried again by the next Complete.
-    completion.catch(() => (completion = undefined))
-    return (await completion).complete(request)
-  },
-}
-
-export function createAppInterventionPage() {
+/** A page model of the Intervention page, over the app's services. */
+export function useInterventionPage() {
+  const app = currentApp()
+  const { vehicle, tyreHotelService, issueRules } = useDomainServices()
   return createInterventionPage({
     vehicle,
     tyreHotel: tyreHotelService,
@@ -46,9 +54,9 @@ export function createAppInterventionPage() {
     layout: layoutStore,
     network: networkStore,
     rules: issueRules,
-    approvals: bridgeApprovalService,
-    completion: interventionCompletion,
-    bridgeReadings: interventionBridge.readings,
+    approvals: useBridgeApprovals(app),
+    completion: useInterventionCompletion(app),
+    bridgeReadings: useInterventionBridge(app).readings,
     reportError: handleGlobalError,
   })
 }

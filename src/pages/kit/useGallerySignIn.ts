@@ -1,7 +1,7 @@
 // The gallery's sections that read the local back end restore the sign-in of the Home page first; a
 // section shows its widgets only once it knows whether somebody is signed in.
 import { onMounted, ref, type Ref } from 'vue'
-import { startSignIn } from '@/core/appServices'
+import { useCoreServices } from '@/core/coreServices'
 import { getError } from '@/core/errors'
 import { userStore } from '@/core/stores/userStore'
 
@@ -9,6 +9,7 @@ export type GallerySignIn = 'checking' | 'yes' | 'no'
 
 /** `whenSignedIn` runs once a signed-in user is known, to load what the section shows. */
 export function useGallerySignIn(whenSignedIn?: () => Promise<void> | void): Ref<GallerySignIn> {
+  const { startSignIn } = useCoreServices()
   const signedIn = ref<GallerySignIn>('checking')
   onMounted(async () => {
     try {

@@ -1,6 +1,7 @@
-// The app's account template, over its database and translation.
-import { t } from '@/core/appServices'
-import { db } from '@/data/app/db'
+// The app's account template, over its database and translation; made once per app.
+import { useCoreServices } from '@/core/coreServices'
+import { db } from '@/core/db'
 import { createAccountDefaults } from '@/core/domain/accountDefaults'
+import { perApp } from '@/core/perApp'
 
-export const accountDefaults = createAccountDefaults({ construct: (values) => db.bvAccount.construct(values), t })
+export const useAccountDefaults = perApp(() => createAccountDefaults({ construct: (values) => db.bvAccount.construct(values), t: useCoreServices().t }))

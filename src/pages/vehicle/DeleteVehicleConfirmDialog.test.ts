@@ -11,7 +11,7 @@ import BvDialog from '@/ui/BvDialog.vue'
 import DeleteVehicleConfirmDialog from './DeleteVehicleConfirmDialog.vue'
 
 const fake = vi.hoisted(() => ({ recorder: undefined as unknown as RecordingDb }))
-vi.mock('@/data/app/db', async () => {
+vi.mock('@/core/db', async () => {
   const { recordingDb } = await import('@/core/domain/recordingDb')
   fake.recorder = recordingDb()
   return { db: fake.recorder.db }

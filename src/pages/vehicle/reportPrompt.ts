@@ -1,6 +1,6 @@
 // The prompt after an intervention: which reports it offers, with which title, for which vehicle.
 import { translate } from '@/core/domain/texts'
-import type { ReportOptions } from './vehiclePageLinks'
+import type { ReportOptions } from './vehiclePageServices'
 
 export interface PromptEvent {
   id: string

@@ -5,7 +5,7 @@ import { v4 as uuidv4 } from 'uuid'
 import type { BvTyreEvent, BvVehicleEvent, EntityDb } from '@/data/entities'
 import type { DocumentPatch } from '@/data/kelvo'
 import { eventIds } from '@/core/domain'
-import { translate } from '@/core/localeBridge'
+import { translate } from '@/core/stores/localeStore'
 
 export interface DeletedVehicle {
   id: string

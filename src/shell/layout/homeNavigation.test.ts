@@ -10,10 +10,10 @@ function setup() {
   const replaceRoute = vi.fn(async (_path: string) => {})
   const navigation = createHomeNavigation({ layout, filters, storage, replaceRoute })
   const setFilters = () => {
-    filters.bvDepot = { id: 'D1' }
-    filters.startDate = '2025-01-01'
-    filters.endDate = '2025-02-01'
-    filters.tyreStockArea = ['outOfStock']
+    filters.setDepot({ id: 'D1' })
+    filters.setStartDate('2025-01-01')
+    filters.setEndDate('2025-02-01')
+    filters.setTyreStockAreas(['outOfStock'])
   }
   return { storage, layout, filters, replaceRoute, navigation, setFilters }
 }

@@ -1,15 +1,14 @@
 // Switching the Home tab, and the list filters the Home panels share.
 import { reactive } from 'vue'
 import type { HomeSubTab, HomeTab, LayoutStore } from '@/core/stores/layoutStore'
-import { CURRENT_TAB_KEY, layoutStore } from '@/core/stores/layoutStore'
-import { appStorage, writeText, type StorageLike } from '@/core/stores/persistence'
-import { getAppRouter } from '@/shell/appRouter'
+import { CURRENT_TAB_KEY } from '@/core/stores/layoutStore'
+import { writeText, type StorageLike } from '@/core/stores/persistence'
 
 export type TyreStockArea = 'rollingStock' | 'fleetStock' | 'service' | 'outOfStock' | 'tyreHotel'
 
 export const DEFAULT_TYRE_STOCK_AREAS: readonly TyreStockArea[] = Object.freeze(['rollingStock', 'fleetStock', 'service'])
 
-export interface HomeFilters {
+export interface HomeFilterState {
   search: string
   /** The vehicle shown by the driver view. */
   bvVehicleStoreRef: unknown
@@ -19,8 +18,20 @@ export interface HomeFilters {
   endDate: string | undefined
 }
 
+/** The filters the Home panels share: read as they are, changed through their own methods. */
+export interface HomeFilters extends Readonly<HomeFilterState> {
+  setSearch(text: string): void
+  setDepot(depot: HomeFilterState['bvDepot']): void
+  setStartDate(day: string | undefined): void
+  setEndDate(day: string | undefined): void
+  /** What a tab other than "vehicle" starts without: depot and dates. */
+  clearVehicleFilters(): void
+  setTyreStockAreas(areas: TyreStockArea[]): void
+  resetTyreStockAreas(): void
+}
+
 export function createHomeFilters(): HomeFilters {
-  return reactive<HomeFilters>({
+  const state = reactive<HomeFilterState>({
     search: '',
     bvVehicleStoreRef: undefined,
     bvDepot: undefined,
@@ -28,6 +39,37 @@ export function createHomeFilters(): HomeFilters {
     startDate: undefined,
     endDate: undefined,
   })
+  return {
+    get search() {
+      return state.search
+    },
+    get bvVehicleStoreRef() {
+      return state.bvVehicleStoreRef
+    },
+    get bvDepot() {
+      return state.bvDepot
+    },
+    get tyreStockArea() {
+      return state.tyreStockArea
+    },
+    get startDate() {
+      return state.startDate
+    },
+    get endDate() {
+      return state.endDate
+    },
+    setSearch: (text) => (state.search = text),
+    setDepot: (depot) => (state.bvDepot = depot),
+    setStartDate: (day) => (state.startDate = day),
+    setEndDate: (day) => (state.endDate = day),
+    clearVehicleFilters() {
+      state.bvDepot = undefined
+      state.startDate = undefined
+      state.endDate = undefined
+    },
+    setTyreStockAreas: (areas) => (state.tyreStockArea = areas),
+    resetTyreStockAreas: () => (state.tyreStockArea = [...DEFAULT_TYRE_STOCK_AREAS]),
+  }
 }
 
 export interface HomeNavigationDeps {
@@ -62,13 +104,9 @@ export function createHomeNavigation({ layout, filters, storage, replaceRoute }:
         layout.setCurrentTab(tab)
         writeText(storage, CURRENT_TAB_KEY, tab)
       }
-      if (tab !== 'vehicle') {
-        filters.bvDepot = undefined
-        filters.startDate = undefined
-        filters.endDate = undefined
-      }
+      if (tab !== 'vehicle') filters.clearVehicleFilters()
       // A sub-tab counts as another tab here: choosing "Units" starts from the default stock areas.
-      if (tab !== 'tyres') filters.tyreStockArea = [...DEFAULT_TYRE_STOCK_AREAS]
+      if (tab !== 'tyres') filters.resetTyreStockAreas()
       await replaceRoute('/')
     },
   }
@@ -76,10 +114,3 @@ export function createHomeNavigation({ layout, filters, storage, replaceRoute }:
 
 /** The filters of the app's Home panels. */
 export const homeFilters: HomeFilters = createHomeFilters()
-
-export const homeNavigation: HomeNavigation = createHomeNavigation({
-  layout: layoutStore,
-  filters: homeFilters,
-  storage: appStorage(),
-  replaceRoute: (path) => getAppRouter().replace(path),
-})

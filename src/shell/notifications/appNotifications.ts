@@ -1,6 +1,6 @@
-// The app's instances of the local and push notification services, wired to the phone's plugins,
-// the browser's Push API, the database and the event bus.
-import { db } from '@/data/app/db'
+// The local and push notification services of the app, wired to the phone's plugins, the browser's
+// Push API, the database and the event bus; the composition root makes them once.
+import { db } from '@/core/db'
 import { eventBus } from '@/core/eventBus'
 import { notify } from '@/core/notify'
 import { shellSettings } from '@/shell/shellSettings'
@@ -16,26 +16,35 @@ import { webPushClient } from '@/platform/webPush'
 import { createLocalNotificationService, type LocalNotificationService } from './localNotifications'
 import { createNativePush, createPushNotifications, createRegistrationStore, createWebPush, type PushNotifications } from './pushNotifications'
 
-const saveRegistration = createRegistrationStore((record) => db.bvUserDevice.put(record))
+export interface AppNotifications {
+  pushNotifications: PushNotifications
+  localNotificationService: LocalNotificationService
+}
 
-export const pushNotifications: PushNotifications = createPushNotifications({
-  isNative: () => deviceStore.isNative,
-  nativePush: createNativePush({
-    plugin: nativePushPlugin,
-    platform: () => (deviceStore.platform === 'ios' ? 'ios' : 'android'),
-    getDeviceId: getDeviceIdentifier,
-    saveRegistration,
-    bus: eventBus,
-  }),
-  webPush: createWebPush({ client: webPushClient, vapidPublicKey: shellSettings.webPushVapidPublicKey, saveRegistration, bus: eventBus }),
-})
+export function createAppNotifications(): AppNotifications {
+  const saveRegistration = createRegistrationStore((record) => db.bvUserDevice.put(record))
 
-export const localNotificationService: LocalNotificationService = createLocalNotificationService({
-  isUserSignedIn: () => !!userStore.maybeBvUser && userStore.maybeBvUser.id !== GUEST_ID,
-  isDriverModePreview: () => layoutStore.driverModePreview,
-  storage: appStorage(),
-  isInForeground: () => nativeApp.isInForeground(),
-  platform: () => deviceStore.platform,
-  plugin: localNotificationsPlugin,
-  notify,
-})
+  const pushNotifications: PushNotifications = createPushNotifications({
+    isNative: () => deviceStore.isNative,
+    nativePush: createNativePush({
+      plugin: nativePushPlugin,
+      platform: () => (deviceStore.platform === 'ios' ? 'ios' : 'android'),
+      getDeviceId: getDeviceIdentifier,
+      saveRegistration,
+      bus: eventBus,
+    }),
+    webPush: createWebPush({ client: webPushClient, vapidPublicKey: shellSettings.webPushVapidPublicKey, saveRegistration, bus: eventBus }),
+  })
+
+  const localNotificationService: LocalNotificationService = createLocalNotificationService({
+    isUserSignedIn: () => !!userStore.maybeBvUser && userStore.maybeBvUser.id !== GUEST_ID,
+    isDriverModePreview: () => layoutStore.driverModePreview,
+    storage: appStorage(),
+    isInForeground: () => nativeApp.isInForeground(),
+    platform: () => deviceStore.platform,
+    plugin: localNotificationsPlugin,
+    notify,
+  })
+
+  return { pushNotifications, localNotificationService }
+}

@@ -1,8 +1,8 @@
 // Scanning with the device's camera: the live picture with a viewfinder inside the scanner dialog,
 // frames read one after another until the first code is found. The camera is switched off and the
 // picture removed on every way out: a code read, a stop, a failure.
-import { CancelledError } from '@/core/errors'
-import type { CameraStream } from '@/platform/camera'
+import { CancelledError, SafeError } from '@/core/errors'
+import { CameraError, type CameraStream } from '@/platform/camera'
 import type { BarcodeReader } from '@/platform/barcodeReader'
 import type { ScanBackend } from './scanBackend'
 
@@ -86,7 +86,10 @@ export function createCameraScanBackend({ openCamera, createReader, schedule = a
     let view: HTMLElement | undefined
     try {
       const codeReader = await Promise.race([readerOnce(), aborted])
-      const opening = openCamera()
+      // The camera's own failures are meant for the user: shown translated, as safe errors.
+      const opening = openCamera().catch((failure: unknown) => {
+        throw failure instanceof CameraError ? new SafeError(failure.message) : failure
+      })
       // A camera that opens only after the scan was stopped is switched off at once.
       opening.then(
         (late) => signal.aborted && late.stop(),

@@ -5,7 +5,7 @@ import { Quasar } from 'quasar'
 import { checkSerialNumberFormat } from '@/core/domain/tpmsAssetService'
 
 const app = vi.hoisted(() => ({ tpms: {} as Record<string, unknown> }))
-vi.mock('./appTpms', () => ({ tpmsApp: app.tpms }))
+vi.mock('./appTpms', () => ({ useTpmsApp: () => app.tpms }))
 
 import BvTpmsAssetBridgeDialog from './BvTpmsAssetBridgeDialog.vue'
 

@@ -8,8 +8,8 @@ import { SERIALS, serialService, trailer } from './testing/tpmsAssetsFixtures'
 import { sensorMountedAssetIds } from './tpmsAssetsModel'
 
 const app = vi.hoisted(() => ({ assets: {} as Record<string, unknown> }))
-vi.mock('./appTpmsAssets', () => ({ tpmsAssetsApp: app.assets }))
-vi.mock('./appTpms', () => ({ tpmsApp: app.assets }))
+vi.mock('./appTpmsAssets', () => ({ useTpmsAssetsApp: () => app.assets }))
+vi.mock('./appTpms', () => ({ useTpmsApp: () => app.assets }))
 
 import BvTpmsAssetCreateDialog from './BvTpmsAssetCreateDialog.vue'
 import BvInput from '@/ui/BvInput.vue'

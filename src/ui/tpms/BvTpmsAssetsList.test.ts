@@ -13,8 +13,8 @@ import { SERIALS, trailer } from './testing/tpmsAssetsFixtures'
 import type { AssetsVehicle } from './tpmsAssetsModel'
 
 const app = vi.hoisted(() => ({ assets: {} as Record<string, unknown> }))
-vi.mock('./appTpmsAssets', () => ({ tpmsAssetsApp: app.assets }))
-vi.mock('./appTpms', () => ({ tpmsApp: app.assets }))
+vi.mock('./appTpmsAssets', () => ({ useTpmsAssetsApp: () => app.assets }))
+vi.mock('./appTpms', () => ({ useTpmsApp: () => app.assets }))
 
 import BvTpmsAssetsList from './BvTpmsAssetsList.vue'
 

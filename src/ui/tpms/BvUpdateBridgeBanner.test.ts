@@ -9,7 +9,7 @@ const app = vi.hoisted(() => ({
   openUpdateDialog: vi.fn(async () => undefined),
 }))
 
-vi.mock('./appTpms', () => ({ tpmsApp: app.tpms, openUpdateDialog: app.openUpdateDialog }))
+vi.mock('./appTpms', () => ({ useTpmsApp: () => app.tpms, openUpdateDialog: app.openUpdateDialog }))
 
 import BvUpdateBridgeBanner from './BvUpdateBridgeBanner.vue'
 

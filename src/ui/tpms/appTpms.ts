@@ -1,21 +1,23 @@
-// The app's instances behind the bridge screens (configuration dialog, firmware banner and update, the
-// nearby-bridge lists and the bridge test): the firmware checks over the app's database and API, the
-// firmware writers over the app's device library, and the developer switches this build honours.
+// What the bridge screens (configuration dialog, firmware banner and update, the nearby-bridge lists
+// and the bridge test) take from the app: the firmware checks over the app's database and API, the
+// firmware writers over the app's device library, and the developer switches this build honours. Made
+// on first use (`useTpmsApp()`), once per app, from the services the composition root provides.
 // Component tests replace this module.
 
 import { defineAsyncComponent } from 'vue'
 import { api } from '@/core/api'
-import { tpmsAssetService } from '@/core/domain/appDomainServices'
+import { db } from '@/core/db'
+import { useDomainServices } from '@/core/domain/domainServices'
 import { notify } from '@/core/notify'
+import { perApp } from '@/core/perApp'
 import { deviceStore } from '@/core/stores/deviceStore'
 import { devtoolsStore } from '@/core/stores/devtoolsStore'
 import { layoutStore } from '@/core/stores/layoutStore'
 import { appStorage } from '@/core/stores/persistence'
 import { userStore } from '@/core/stores/userStore'
-import { db } from '@/data/app/db'
 import { networkStore } from '@/data/app/networkStore'
 import { systemTimers, type OtaProgress } from '@/devices'
-import { bluetoothService, bluetoothStore, brevantDeviceSdk, bridge } from '@/devices/app/appBluetooth'
+import { useAppBluetooth } from '@/devices/app/appBluetooth'
 import { bridgeIdToMac } from '@/devices/app/bridgeUtils'
 import { dialogService } from '@/ui/dialogService'
 import { createBridgeFirmware, type UpdateDialogProps } from './bridgeFirmware'
@@ -43,48 +45,55 @@ export function openUpdateDialog(props: UpdateDialogProps & { onSuccess?: () => 
   })
 }
 
-export const bridgeFirmware = createBridgeFirmware({
-  db,
-  api,
-  getNearbyBridgeById: (bridgeId) => bridge.getNearbyBridgeById(bridgeId),
-  layout: layoutStore,
-  network: networkStore,
-  devtools: devtoolsStore,
-  allowDeveloperOverrides,
-  notify,
-  openUpdateDialog: (props, options) => void openUpdateDialog(props, options),
-  logger: console,
-})
-
-/** Writes a bridge that already runs its bootloader: the bootloader image first, then the application. */
-export const bridgeOtaUpdater = {
-  updateFirmware: (bridgeId: string, application: Uint8Array, bootloader: Uint8Array, progress: OtaProgress) =>
-    brevantDeviceSdk.bridgeOta.updateFirmware(bridgeIdToMac(bridgeId), bootloader, application, progress),
-}
-
 export const downloadImage = (address: string | null | undefined) =>
   downloadFirmwareImage(address, { fetch: (url, init) => globalThis.fetch(url, init), origin: globalThis.location?.origin ?? 'http://localhost' })
 
-export const tpmsApp = {
-  api,
-  db,
-  notify,
-  bridge,
-  bluetoothService,
-  bluetoothStore,
-  brevantDeviceSdk,
-  deviceStore,
-  devtoolsStore,
-  layoutStore,
-  networkStore,
-  userStore,
-  tpmsAssetService,
-  storage: appStorage(),
-  timers: systemTimers,
-  bridgeFirmware,
-  bridgeOtaUpdater,
-  downloadImage,
-  allowDeveloperOverrides,
+function createTpmsApp() {
+  const { bluetoothService, bluetoothStore, brevantDeviceSdk, bridge } = useAppBluetooth()
+  const { tpmsAssetService } = useDomainServices()
+
+  const bridgeFirmware = createBridgeFirmware({
+    db,
+    api,
+    getNearbyBridgeById: (bridgeId) => bridge.getNearbyBridgeById(bridgeId),
+    layout: layoutStore,
+    network: networkStore,
+    devtools: devtoolsStore,
+    allowDeveloperOverrides,
+    notify,
+    openUpdateDialog: (props, options) => void openUpdateDialog(props, options),
+    logger: console,
+  })
+
+  /** Writes a bridge that already runs its bootloader: the bootloader image first, then the application. */
+  const bridgeOtaUpdater = {
+    updateFirmware: (bridgeId: string, application: Uint8Array, bootloader: Uint8Array, progress: OtaProgress) =>
+      brevantDeviceSdk.bridgeOta.updateFirmware(bridgeIdToMac(bridgeId), bootloader, application, progress),
+  }
+
+  return {
+    api,
+    db,
+    notify,
+    bridge,
+    bluetoothService,
+    bluetoothStore,
+    brevantDeviceSdk,
+    deviceStore,
+    devtoolsStore,
+    layoutStore,
+    networkStore,
+    userStore,
+    tpmsAssetService,
+    storage: appStorage(),
+    timers: systemTimers,
+    bridgeFirmware,
+    bridgeOtaUpdater,
+    downloadImage,
+    allowDeveloperOverrides,
+  }
 }
 
-export type TpmsApp = typeof tpmsApp
+export type TpmsApp = ReturnType<typeof createTpmsApp>
+
+export const useTpmsApp = perApp(createTpmsApp)

@@ -1,27 +1,35 @@
-// The app's instances behind the TPMS asset block and its serial-number dialog: those of the bridge
-// screens, the TPMS-cloud service, the scanner, dialogs, the special-action approvals, the event bus
-// and the visit tags. Component tests replace this module.
-import { vexaService } from '@/core/domain/appDomainServices'
+// What the TPMS asset block and its serial-number dialog take from the app: what the bridge screens
+// take, the TPMS-cloud service, the scanner, dialogs, the special-action approvals, the event bus and
+// the visit tags. Made on first use (`useTpmsAssetsApp()`), once per app. Component tests replace this
+// module.
+import type { App } from 'vue'
+import { useDomainServices } from '@/core/domain/domainServices'
 import { eventBus } from '@/core/eventBus'
 import { handleGlobalError } from '@/core/globalErrorHandler'
-import { bridgeApprovalService, bridgeApprovalState } from '@/ui/tpms/approval/appBridgeApprovals'
+import { perApp } from '@/core/perApp'
 import { setAnalyticsTag } from '@/ui/appLinks'
 import { dialogService } from '@/ui/dialogService'
 import { scanService } from '@/ui/scan/scanService'
 import { withLoading } from '@/ui/withLoading'
-import { tpmsApp } from './appTpms'
+import { useBridgeApprovals } from './approval/appBridgeApprovals'
+import { useTpmsApp } from './appTpms'
 
-export const tpmsAssetsApp = {
-  ...tpmsApp,
-  vexaService,
-  scanService,
-  dialogService,
-  bridgeApprovalService,
-  bridgeApprovalState,
-  eventBus,
-  setAnalyticsTag,
-  handleGlobalError,
-  withLoading,
+function createTpmsAssetsApp(app: App) {
+  const bridgeApprovalService = useBridgeApprovals(app)
+  return {
+    ...useTpmsApp(app),
+    vexaService: useDomainServices().vexaService,
+    scanService,
+    dialogService,
+    bridgeApprovalService,
+    bridgeApprovalState: bridgeApprovalService.state,
+    eventBus,
+    setAnalyticsTag,
+    handleGlobalError,
+    withLoading,
+  }
 }
 
-export type TpmsAssetsApp = typeof tpmsAssetsApp
+export type TpmsAssetsApp = ReturnType<typeof createTpmsAssetsApp>
+
+export const useTpmsAssetsApp = perApp(createTpmsAssetsApp)

@@ -8,15 +8,16 @@ import BvOdometerDialog from './BvOdometerDialog.vue'
 
 const fakes = vi.hoisted(() => ({ recorder: undefined as unknown as RecordingDb }))
 
-vi.mock('@/data/app/db', async () => {
+vi.mock('@/core/db', async () => {
   const { recordingDb } = await import('@/core/domain/recordingDb')
   fakes.recorder = recordingDb()
   return { db: fakes.recorder.db }
 })
-vi.mock('@/core/domain/appDomainServices', async () => {
+vi.mock('@/core/domain/domainServices', async (importOriginal) => {
   const { createValidationRules } = await import('@/core/domain/validationRules')
   const { createUnits } = await import('@/core/domain/units')
-  return { validationRules: createValidationRules({ units: createUnits({ user: {} }), db: {} as never, network: { isConnected: true }, notify: { create: () => () => {} } }) }
+  const domain = { validationRules: createValidationRules({ units: createUnits({ user: {} }), db: {} as never, network: { isConnected: true }, notify: { create: () => () => {} } }) }
+  return { ...(await importOriginal<object>()), useDomainServices: () => domain }
 })
 vi.mock('@/ui/useAppForm', () => ({ useAppForm: () => ({ validate: async () => undefined }) }))
 

@@ -5,10 +5,11 @@ import { Quasar } from 'quasar'
 import { barToKpaByte } from '@/devices/bridgeCodec'
 import BvVehicleAxleTargetPressure from './BvVehicleAxleTargetPressure.vue'
 
-vi.mock('@/core/domain/appDomainServices', async () => {
+vi.mock('@/core/domain/domainServices', async (importOriginal) => {
   const { createValidationRules } = await import('@/core/domain/validationRules')
   const { createUnits } = await import('@/core/domain/units')
-  return { validationRules: createValidationRules({ units: createUnits({ user: {} }), db: {} as never, network: { isConnected: true }, notify: { create: () => () => {} } }) }
+  const domain = { validationRules: createValidationRules({ units: createUnits({ user: {} }), db: {} as never, network: { isConnected: true }, notify: { create: () => () => {} } }) }
+  return { ...(await importOriginal<object>()), useDomainServices: () => domain }
 })
 vi.mock('@/ui/useAppForm', () => ({ useAppForm: () => ({ validate: async () => undefined }) }))
 

@@ -7,6 +7,7 @@ import { deepCopy, type KelvoDocument } from '@/data/kelvo'
 import { createBluetoothTestKit } from '@/devices/app/testing/bluetoothTestKit'
 import { barToKpaByte } from '@/devices/bridgeCodec'
 import { buildPropertiesEdit, hasPropertyChanges, identityFields, type IdentityContext, type IdentityRuleSet } from './vehicleProperties'
+import { appDomainDeps } from '@/core/domain/domainServices.testing'
 
 const NOW = new Date(Date.UTC(2025, 4, 20, 8, 30))
 const mac = 'FF:FF:FF:FF:3C:07'
@@ -96,7 +97,7 @@ describe('a saved properties form', () => {
       expect(tyreEvent).toMatchObject({ type: 'edit', change: { bvDepot: { id: 'port' } }, date: NOW.toISOString(), bvAccount: { id: 'a1' }, bvVehicleEvent: { id: event.id } })
     }
 
-    const services = createDomainServices({ db: recorder.db, user, network: { isOffline: false, isConnected: true }, bridge: fakeBridge(recorder) })
+    const services = createDomainServices({ ...appDomainDeps(), db: recorder.db, user, network: { isOffline: false, isConnected: true }, bridge: fakeBridge(recorder) })
     await services.vehicle.completeEdit(event, built.withBridge)
     expect(recorder.sequence().map(([call]) => call)).toEqual([...(withBridge ? ['bridge.completeIntervention'] : []), ...(tyreEdits ? ['bvTyreEvent.putMany'] : []), 'bvVehicleEvent.put'])
     const [stored] = recorder.stored('BvVehicleEvent')
@@ -158,7 +159,7 @@ describe('a property edit of a vehicle with a mounted bridge', () => {
     const copy = deepCopy(vehicle)
     copy.axles[0].targetPressure = 9
     const { event, withBridge } = buildPropertiesEdit(vehicle, copy, editDeps(kit.recorder.db))
-    const services = createDomainServices({ db: kit.recorder.db, api: kit.api, user, network: kit.network, notify: { create: () => () => {} }, layout: kit.layout, bridge: kit.bridgeService as unknown as BridgeSync })
+    const services = createDomainServices({ ...appDomainDeps(), db: kit.recorder.db, api: kit.api, user, network: kit.network, notify: { create: () => () => {} }, layout: kit.layout, bridge: kit.bridgeService as unknown as BridgeSync })
     await kit.settle(services.vehicle.completeEdit(event, withBridge))
 
     const onBridge = kit.sdk.simulator.getSimulatedDevices()[mac] as { simulatorData: { configuration: { pressuresPerAxle: Record<string, string> } } }

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { setLocales } from '@/core/localeBridge'
+import { setLocales } from '@/core/stores/localeStore'
 import { CURRENT_TAB_KEY, layoutStore } from '@/core/stores/layoutStore'
 import { userStore } from '@/core/stores/userStore'
 import type { BvAccount } from '@/data/entities'
@@ -15,6 +15,7 @@ import { axle, fakeLinks, vehicleOf, type FakeBluetooth } from './testing/schema
 import type { TpmsAssetChangeAction } from './tpmsAssetChange'
 import type { TpmsReading } from './tpmsReading'
 import { vehicleSchemaLinksKey, type VehicleSchemaLinks } from './vehicleSchemaLinks'
+import { provideAppDomainServices } from '@/core/domain/domainServices.testing'
 
 let wrapper: VueWrapper | undefined
 let router: Router
@@ -37,7 +38,7 @@ const sensorTyre = (extra: Partial<SchemaTyre> = {}): SchemaTyre => ({ id: 't122
 const truck = (extra: Partial<SchemaVehicle> = {}) => vehicleOf([axle(2), axle(4)], extra)
 
 function tile(props: Record<string, unknown>, links: Partial<VehicleSchemaLinks> = fakeLinks().links) {
-  wrapper = mount(BvTyreTile, { props: { positionId: 122, bvVehicle: truck(), ...props }, attachTo: document.body, global: { plugins: [Quasar, router], provide: { [vehicleSchemaLinksKey]: links } } })
+  wrapper = mount(BvTyreTile, { props: { positionId: 122, bvVehicle: truck(), ...props }, attachTo: document.body, global: { plugins: [Quasar, router], provide: { [vehicleSchemaLinksKey]: links, ...provideAppDomainServices() } } })
   return wrapper
 }
 
@@ -234,7 +235,7 @@ describe('bridge icon', () => {
     const { links, bluetooth } = fakeLinks()
     if (state !== 'away') bluetooth.bleDevices[MAC] = { id: MAC, type: 'bridge', bridgeId: BRIDGE }
     if (state && state !== 'away') bluetooth.bleDevicesState[MAC] = state
-    wrapper = mount(BvBridgeIcon, { props: { bridge: { id: BRIDGE }, change: action ? { id: BRIDGE, type: 'router' as const, action: action as TpmsAssetChangeAction } : undefined }, global: { plugins: [Quasar], provide: { [vehicleSchemaLinksKey]: links } } })
+    wrapper = mount(BvBridgeIcon, { props: { bridge: { id: BRIDGE }, change: action ? { id: BRIDGE, type: 'router' as const, action: action as TpmsAssetChangeAction } : undefined }, global: { plugins: [Quasar], provide: { [vehicleSchemaLinksKey]: links, ...provideAppDomainServices() } } })
     const badges = ['spinnerBridge', 'iconBridgeStatus', 'iconAssetChange'].filter((id) => wrapper!.find(q(id)).exists())
     expect(badges).toEqual(badge ? [badge] : [])
     if (colour) expect(wrapper.find(q(badge!)).classes()).toContain(colour)

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { setLocales } from '@/core/localeBridge'
+import { setLocales } from '@/core/stores/localeStore'
 import { notify } from '@/core/notify'
 import { CURRENT_TAB_KEY, layoutStore } from '@/core/stores/layoutStore'
 import BvVehicleSchema from './BvVehicleSchema.vue'
@@ -12,6 +12,7 @@ import type { SchemaVehicle } from './schemaTypes'
 import { axle, fakeLinks, spare, vehicleOf } from './testing/schemaFixtures'
 import type { TpmsAssetChange } from './tpmsAssetChange'
 import { vehicleSchemaLinksKey, type VehicleSchemaLinks } from './vehicleSchemaLinks'
+import { provideAppDomainServices } from '@/core/domain/domainServices.testing'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -21,7 +22,7 @@ afterEach(() => {
 })
 
 function draw(props: Record<string, unknown> & { bvVehicle: SchemaVehicle }, links: Partial<VehicleSchemaLinks> = fakeLinks().links, slots: Record<string, () => unknown> = {}) {
-  wrapper = mount(BvVehicleSchema, { props, slots, attachTo: document.body, global: { plugins: [Quasar], provide: { [vehicleSchemaLinksKey]: links } } })
+  wrapper = mount(BvVehicleSchema, { props, slots, attachTo: document.body, global: { plugins: [Quasar], provide: { [vehicleSchemaLinksKey]: links, ...provideAppDomainServices() } } })
   return wrapper
 }
 
@@ -266,7 +267,7 @@ describe('spare slot and observation details', () => {
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] })
     const { links, calls } = fakeLinks()
     layoutStore.setCurrentTab('vehicles')
-    wrapper = mount(BvVehicleSchema, { props: { bvVehicle: withSpareSensor(), tyreClickAction: 'tyrePage' }, global: { plugins: [Quasar, router], provide: { [vehicleSchemaLinksKey]: links } } })
+    wrapper = mount(BvVehicleSchema, { props: { bvVehicle: withSpareSensor(), tyreClickAction: 'tyrePage' }, global: { plugins: [Quasar, router], provide: { [vehicleSchemaLinksKey]: links, ...provideAppDomainServices() } } })
     await wrapper.find(q('btnSpareTyre')).trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Tyre/t210'))
     expect(calls).toEqual([])
@@ -289,7 +290,7 @@ describe('following its inputs', () => {
   it('redraws when the parent changes the vehicle', async () => {
     const vehicle = ref(vehicleOf([axle(2)]))
     const Parent = defineComponent({ setup: () => () => h(BvVehicleSchema, { bvVehicle: vehicle.value }) })
-    wrapper = mount(Parent, { global: { plugins: [Quasar], provide: { [vehicleSchemaLinksKey]: fakeLinks().links } } })
+    wrapper = mount(Parent, { global: { plugins: [Quasar], provide: { [vehicleSchemaLinksKey]: fakeLinks().links, ...provideAppDomainServices() } } })
     vehicle.value = vehicleOf([axle(2), axle(4)])
     await nextTick()
     expect(positionsOf(wrapper, 'btnTyre')).toEqual([112, 122, 214, 224, 234, 244])

@@ -2,7 +2,7 @@
 // gap axles drawn as chassis segments, the spare slots, and the tile that carries the unit legend.
 // Axle n is the axle at index n − 1; its tile in slot k (from the left) with c tyres is n × 100 + k × 10 + c.
 import { vehiclePosition } from '@/core/domain'
-import { vehicle as vehicleService } from '@/core/domain/appDomainServices'
+import { calculateTyrePositions } from '@/core/domain/vehicle'
 import type { BvVehicleAxle } from '@/data/entities'
 import { isLeftOriented } from './tyreTileRules'
 
@@ -54,7 +54,7 @@ export function tileSlots<T extends LayoutTyre>(vehicle: LayoutVehicle<T> | null
   const count = axle?.tyresCount ?? 0
   const axleNumber = axleIndex + 1
   // Which places stand left, in the centre and right is the vehicle service's rule; other counts fail.
-  const places = vehicleService.calculateTyrePositions({ tyresCount: count }, (place) => place)
+  const places = calculateTyrePositions({ tyresCount: count }, (place) => place)
   const byPlace = tyresOnAxle(vehicle?.bvTyres, axleNumber)
   const slot = (side: TileSlot['side']) => (place: number): TileSlot<T> => {
     const positionId = vehiclePosition.getPositionId(axleNumber, place, count)

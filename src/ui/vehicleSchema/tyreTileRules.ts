@@ -3,7 +3,7 @@
 // mark says and when it pulses. Plain inputs in, plain answers out: values in base units (bar, °C, mm),
 // the component converts them for display.
 import { vexaTwin, type WithTwin } from '@/core/domain'
-import { issueRules } from '@/core/domain/appDomainServices'
+import { getIssuesForPosition } from '@/core/domain/issueRules'
 import { chooseTpmsReading, isOutdated, measuredPressure, type TpmsReading, type TpmsReadingIssue } from './tpmsReading'
 import { changeArrowIcon, sensorChangeAt, type TpmsAssetChange } from './tpmsAssetChange'
 
@@ -131,7 +131,7 @@ export function issuesAtPosition(vehicle: TileVehicle | null | undefined, positi
   if (positionId === null || positionId === undefined) return []
   const seen = new Set<string>()
   const result: TileIssue[] = []
-  for (const issue of issueRules.getIssuesForPosition(positionId, tyreId, [...(vehicle?.vexaIssues ?? []), ...(vehicle?.issues ?? [])])) {
+  for (const issue of getIssuesForPosition(positionId, tyreId, [...(vehicle?.vexaIssues ?? []), ...(vehicle?.issues ?? [])])) {
     const id = issue.bvIssue?.id ?? ''
     if (seen.has(id)) continue
     seen.add(id)

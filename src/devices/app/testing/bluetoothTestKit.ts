@@ -24,6 +24,7 @@ import { createBridgeReadings } from '../bridgeReadingsService.ts'
 import { createBridgeService } from '../bridgeService.ts'
 import { createBridgeUtils, findNearbyBridge } from '../bridgeUtils.ts'
 import { createCanReadings } from '../canReadings.ts'
+import { appDomainDeps } from '@/core/domain/domainServices.testing'
 
 export interface KitUser {
   maybeBvUser?: { id: string }
@@ -59,7 +60,7 @@ export function createBluetoothTestKit({ user = signedIn(), initial = {}, routes
   const layout = { env, isOemApp, currentVehicleTyreHotelId: '' }
   const notifications = { initializeLocalNotifications: vi.fn(async () => {}) }
   const storage = memoryStorage()
-  const domain = createDomainServices({ db: recorder.db, api, user, network, notify, layout, units: createUnits({ user }) })
+  const domain = createDomainServices({ db: recorder.db, api, user, network, notify, layout, units: createUnits({ user }), cache: appDomainDeps().cache })
   const isSignedIn = () => !!user.maybeBvUser && user.maybeBvUser.id !== '[guest]'
   const utils = createBridgeUtils({ getNearbyBridgeById: (id) => findNearbyBridge(store.bleDevices, id), translate: (key) => key })
   let count = 0

@@ -7,10 +7,11 @@ import { userStore } from '@/core/stores/userStore'
 import type { BvAccount } from '@/data/entities'
 import BvInterventionMeasurementDialog from './BvInterventionMeasurementDialog.vue'
 
-vi.mock('@/core/domain/appDomainServices', async () => {
+vi.mock('@/core/domain/domainServices', async (importOriginal) => {
   const { createValidationRules } = await import('@/core/domain/validationRules')
   const { createUnits } = await import('@/core/domain/units')
-  return { validationRules: createValidationRules({ units: createUnits({ user: {} }), db: {} as never, network: { isConnected: true }, notify: { create: () => () => {} } }) }
+  const domain = { validationRules: createValidationRules({ units: createUnits({ user: {} }), db: {} as never, network: { isConnected: true }, notify: { create: () => () => {} } }) }
+  return { ...(await importOriginal<object>()), useDomainServices: () => domain }
 })
 const form = vi.hoisted(() => ({ validate: vi.fn(async () => undefined) }))
 vi.mock('@/ui/useAppForm', () => ({ useAppForm: () => form }))

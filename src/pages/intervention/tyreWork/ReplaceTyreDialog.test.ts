@@ -12,17 +12,18 @@ import ReplaceTyreDialog from './ReplaceTyreDialog.vue'
 import TyreToMountDetails from './TyreToMountDetails.vue'
 import { createdTyre } from './tyreReplacement'
 
-vi.mock('@/core/domain/appDomainServices', async () => {
+vi.mock('@/core/domain/domainServices', async (importOriginal) => {
   const { createValidationRules } = await import('@/core/domain/validationRules')
   const { createUnits } = await import('@/core/domain/units')
-  return { validationRules: createValidationRules({ units: createUnits({ user: {} }), db: {} as never, network: { isConnected: false }, notify: { create: () => () => {} } }) }
+  const domain = { validationRules: createValidationRules({ units: createUnits({ user: {} }), db: {} as never, network: { isConnected: false }, notify: { create: () => () => {} } }) }
+  return { ...(await importOriginal<object>()), useDomainServices: () => domain }
 })
-vi.mock('@/data/app/db', () => ({ db: { bvTyreProduct: { get: vi.fn(async () => ({ id: 'p16', name: 'HALVARD RH-2', initialTreadDepth: 16 })) } } }))
-vi.mock('@/devices/app/appBluetooth', async () => {
+vi.mock('@/core/db', () => ({ db: { bvTyreProduct: { get: vi.fn(async () => ({ id: 'p16', name: 'HALVARD RH-2', initialTreadDepth: 16 })) } } }))
+vi.mock('@/devices/app/useBluetooth', async () => {
   const { computed } = await import('vue')
   return { useBluetooth: () => ({ connectedDevices: computed(() => []) }) }
 })
-vi.mock('./tyreWorkLinks', () => ({ tyreWorkBluetooth: { bridgePressure: () => undefined } }))
+vi.mock('./tyreWorkBluetooth', () => ({ useTyreWorkBluetooth: () => ({ bridgePressure: () => undefined }) }))
 const dialogs = vi.hoisted(() => ({ showComponentDialog: vi.fn(async () => false as const), showConfirmDialog: vi.fn() }))
 vi.mock('@/ui/dialogService', () => ({ dialogService: dialogs }))
 const form = vi.hoisted(() => ({ validate: vi.fn(async () => undefined) }))

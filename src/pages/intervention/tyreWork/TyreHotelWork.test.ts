@@ -12,18 +12,19 @@ import BvTyreHotelSeasonDialog from './BvTyreHotelSeasonDialog.vue'
 import InterventionTyreHotel from './InterventionTyreHotel.vue'
 import TyreHotelWork from './TyreHotelWork.vue'
 
-vi.mock('@/core/domain/appDomainServices', async () => {
+vi.mock('@/core/domain/domainServices', async (importOriginal) => {
   const { createTyreHotelService } = await import('@/core/domain/tyreHotelService')
   const { createUnits } = await import('@/core/domain/units')
   const { createValidationRules } = await import('@/core/domain/validationRules')
   const { rulesFor, vehicleHelpers } = await import('../testing/interventionFixtures')
   const units = createUnits({ user: {} })
-  return {
+  const domain = {
     tyreHotelService: createTyreHotelService({ db: {} as never, network: { isConnected: true }, user: {}, notify: { create: () => () => {} }, units }),
     issueRules: rulesFor(),
     vehicle: vehicleHelpers,
     validationRules: createValidationRules({ units, db: {} as never, network: { isConnected: false }, notify: { create: () => () => {} } }),
   }
+  return { ...(await importOriginal<object>()), useDomainServices: () => domain }
 })
 const answers = vi.hoisted(() => ({ asked: [] as string[], yes: true }))
 vi.mock('@/ui/dialogService', () => ({

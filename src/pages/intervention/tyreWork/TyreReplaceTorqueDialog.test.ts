@@ -9,8 +9,8 @@ import TyreReplaceTorqueDialog from './TyreReplaceTorqueDialog.vue'
 const devices = vi.hoisted(() => ({ connected: [] as { id: string; type: string }[] }))
 const wrench = vi.hoisted(() => ({ startTorqueJob: vi.fn(() => new Promise<void>(() => {})), stopTorqueJob: vi.fn(async () => undefined), wrenchSpanNm: vi.fn(() => undefined) }))
 // The devices are set before each dialog opens.
-vi.mock('@/devices/app/appBluetooth', () => ({ useBluetooth: () => ({ connectedDevices: computed(() => devices.connected) }) }))
-vi.mock('./tyreWorkLinks', () => ({ tyreWorkBluetooth: wrench }))
+vi.mock('@/devices/app/useBluetooth', () => ({ useBluetooth: () => ({ connectedDevices: computed(() => devices.connected) }) }))
+vi.mock('./tyreWorkBluetooth', () => ({ useTyreWorkBluetooth: () => wrench }))
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {

@@ -6,6 +6,7 @@ import { Quasar } from 'quasar'
 import VehicleCreationCustomLayout from './VehicleCreationCustomLayout.vue'
 import type { CreationAxle } from './axleLayout'
 import type { CreationVehicle } from './vehicleCreation'
+import { provideAppDomainServices } from '@/core/domain/domainServices.testing'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -27,7 +28,7 @@ function edit(axles: CreationAxle[], vehicleClass: CreationVehicle['vehicleClass
         'onUpdate:spareAxles': (next: CreationAxle[]) => (spareAxles.value = next),
       }),
   })
-  wrapper = mount(Host, { attachTo: document.body, global: { plugins: [Quasar] } })
+  wrapper = mount(Host, { attachTo: document.body, global: { plugins: [Quasar], provide: provideAppDomainServices() } })
   return { vehicle, spareAxles, root: wrapper }
 }
 

@@ -10,6 +10,8 @@ import { userStore } from '@/core/stores/userStore'
 import type { BvAccount } from '@/data/entities'
 import { dialogService } from '@/ui/dialogService'
 import { setAppForm } from '@/ui/useAppForm'
+import { createDomainServices, domainServicesKey } from '@/core/domain/domainServices'
+import { appDomainDeps } from '@/core/domain/domainServices.testing'
 import VehicleCreation from './VehicleCreation.vue'
 
 // The page over the real vehicle service and an in-memory database that records every write.
@@ -19,11 +21,7 @@ async function recorder(): Promise<RecordingDb> {
   fake.recorder ??= recordingDb()
   return fake.recorder
 }
-vi.mock('@/data/app/db', async () => ({ db: (await recorder()).db }))
-vi.mock('@/core/domain/appDomainServices', async () => {
-  const { createDomainServices } = await import('@/core/domain/domainServices')
-  return createDomainServices({ db: (await recorder()).db })
-})
+vi.mock('@/core/db', async () => ({ db: (await recorder()).db }))
 
 let wrapper: VueWrapper | undefined
 let askedToLeave: ReturnType<typeof vi.fn<(options: { message: string }) => Promise<void>>>
@@ -58,7 +56,8 @@ async function openPage(path: string) {
     ],
   })
   await router.push(path)
-  wrapper = mount(RouterView, { attachTo: document.body, global: { plugins: [Quasar, router] } })
+  const domain = createDomainServices({ ...appDomainDeps(), db: (await recorder()).db })
+  wrapper = mount(RouterView, { attachTo: document.body, global: { plugins: [Quasar, router], provide: { [domainServicesKey as symbol]: domain } } })
   await flushPromises()
   return router
 }

@@ -1,7 +1,7 @@
 // The vehicle classes as the class choosers offer them, shared by vehicle creation, the tyre page, the
 // Home lists and the layout presets of the settings.
 import type { BvVehicleClass } from '@/data/entities'
-import { translate } from '@/core/localeBridge'
+import { translate } from '@/core/stores/localeStore'
 import { vehicleClassIcons } from '@/ui/vehicleSchema/vehicleClassIcons'
 
 export { vehicleClassIcons }

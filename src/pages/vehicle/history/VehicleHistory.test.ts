@@ -9,7 +9,7 @@ import type { MemoryStore } from '@/data/kelvo'
 import VehicleHistory from './VehicleHistory.vue'
 
 const store = vi.hoisted(() => ({ current: undefined as MemoryStore | undefined }))
-vi.mock('@/data/app/db', async () => {
+vi.mock('@/core/db', async () => {
   const { createEntityDb } = await import('@/data/entities')
   const { memoryDriver, MemoryStore: Store } = await import('@/data/kelvo')
   store.current = new Store()

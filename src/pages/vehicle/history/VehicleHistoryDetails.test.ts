@@ -5,22 +5,23 @@ import { Quasar } from 'quasar'
 import { defineComponent, h, Suspense } from 'vue'
 import { userStore } from '@/core/stores/userStore'
 import type { MemoryStore } from '@/data/kelvo'
-import { registerReportService, type ReportService } from '@/pages/vehicle/vehiclePageLinks'
+import { vehiclePageServicesKey, type ReportService, type VehicleScan } from '@/pages/vehicle/vehiclePageServices'
 import type { HistoryEvent } from './historyTypes'
 import VehicleHistoryDetails from './VehicleHistoryDetails.vue'
 
 const store = vi.hoisted(() => ({ current: undefined as MemoryStore | undefined }))
-vi.mock('@/data/app/db', async () => {
+vi.mock('@/core/db', async () => {
   const { createEntityDb } = await import('@/data/entities')
   const { memoryDriver, MemoryStore: Store } = await import('@/data/kelvo')
   store.current = new Store()
   return { db: createEntityDb({ driver: memoryDriver(store.current) }) }
 })
 const current = vi.hoisted(() => ({ tyres: [] as unknown[] }))
-vi.mock('@/core/domain/appDomainServices', async () => {
+vi.mock('@/core/domain/domainServices', async (importOriginal) => {
   const { createTyreHotelService } = await import('@/core/domain/tyreHotelService')
   const real = createTyreHotelService({} as never)
-  return { tyreHotelService: { getVehicleTyres: async () => current.tyres, getVehicleTyresActiveSeasons: real.getVehicleTyresActiveSeasons } }
+  const domain = { tyreHotelService: { getVehicleTyres: async () => current.tyres, getVehicleTyresActiveSeasons: real.getVehicleTyresActiveSeasons } }
+  return { ...(await importOriginal<object>()), useDomainServices: () => domain }
 })
 
 // The drawing and the issue list stand in as markers of what they were given.
@@ -40,7 +41,6 @@ const reports = { generateInterventionReport: vi.fn(async () => undefined), gene
 
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
-  registerReportService(reports)
   reports.generateInterventionReport.mockClear()
   reports.generateTyreHotelReport.mockClear()
   current.tyres = []
@@ -55,7 +55,8 @@ afterEach(() => {
 async function showDetails(event: HistoryEvent) {
   const vehicle = { id: V, axles: [{ tyresCount: 2 }], vehicleClass: 'truck', odometerMileage: 5000 }
   const Page = defineComponent({ setup: () => () => h(Suspense, null, { default: () => h(VehicleHistoryDetails, { bvVehicleEvent: event, bvVehicle: vehicle }) }) })
-  wrapper = mount(Page, { global: { plugins: [Quasar], stubs: { BvVehicleSchema: true, BvIssueList: IssueListMarker } } })
+  const vehicleScan = {} as VehicleScan
+  wrapper = mount(Page, { global: { plugins: [Quasar], stubs: { BvVehicleSchema: true, BvIssueList: IssueListMarker }, provide: { [vehiclePageServicesKey as symbol]: { reportService: reports, vehicleScan } } } })
   await flushPromises()
   return wrapper
 }

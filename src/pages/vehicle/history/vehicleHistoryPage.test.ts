@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installTranslator, setLocales } from '@/core/localeBridge'
+import { installTranslator, setLocales } from '@/core/stores/localeStore'
 import { loadDateLocale } from '@/core/formatDate'
 import { recordingDb } from '@/core/domain/recordingDb'
 import type { QueryArgs } from '@/data/kelvo'

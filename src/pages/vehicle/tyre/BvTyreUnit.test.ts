@@ -5,8 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { userStore } from '@/core/stores/userStore'
 import BvTyreUnit from './BvTyreUnit.vue'
-import TpmsSensorEntry from './TpmsSensorEntry.vue'
-import { registerTpmsAssetDialog } from './tyreUnitLinks'
+import { tpmsAssetDialogKey } from './tpmsAssetDialog'
 
 // The asset dialog as the block sees it: it reports the properties it got and answers a serial number.
 const asked: Record<string, unknown>[] = []
@@ -28,13 +27,11 @@ afterEach(() => {
   document.body.innerHTML = ''
   asked.length = 0
   userStore.$reset()
-  registerTpmsAssetDialog(TpmsSensorEntry)
 })
 
 function mountUnit(tyre: { id: string } & Record<string, unknown>, workflow = ['assets'], props: Record<string, unknown> = {}) {
   userStore.maybeBvAccount = { id: 'a1', interventionWorkflow: workflow } as unknown as typeof userStore.maybeBvAccount
-  registerTpmsAssetDialog(FakeAssetDialog)
-  wrapper = mount(BvTyreUnit, { props: { modelValue: tyre, ...props }, attachTo: document.body, global: { plugins: [Quasar] } })
+  wrapper = mount(BvTyreUnit, { props: { modelValue: tyre, ...props }, attachTo: document.body, global: { plugins: [Quasar], provide: { [tpmsAssetDialogKey as symbol]: FakeAssetDialog } } })
   return wrapper
 }
 

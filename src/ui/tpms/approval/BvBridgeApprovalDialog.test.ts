@@ -8,7 +8,7 @@ import type { ListedApproval } from './bridgeApprovalList'
 
 const answered = vi.hoisted(() => [] as [string, string][])
 vi.mock('./appBridgeApprovals', () => ({
-  bridgeApprovalService: { answerSpecialActionApproval: async (id: string, status: string) => void answered.push([id, status]) },
+  useBridgeApprovals: () => ({ answerSpecialActionApproval: async (id: string, status: string) => void answered.push([id, status]) }),
 }))
 
 let wrapper: VueWrapper | undefined

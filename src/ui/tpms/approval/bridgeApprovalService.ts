@@ -109,6 +109,11 @@ export function createBridgeApprovalService({
       }, APPROVAL_POLL_MS)
     },
 
+    /** Forgets the request as read; polling goes on. */
+    forgetInterventionApproval(): void {
+      state.interventionApproval = undefined
+    },
+
     /** Ends polling and forgets the request; a poll already waiting ends at its next firing. */
     stopPollingSpecialActionApproval(): void {
       state.interventionApproval = undefined

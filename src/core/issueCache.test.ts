@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb'
 import type { BvIssue } from '@/data/entities'
 import { getCachedData, getDataFromCache } from './issueCache'
-import { LocalDb } from './localDb'
+import { LocalDb } from '@/data/app/localDb'
 
 const issues = [{ id: 'underinflationWarning' }, { id: 'lowTreadDepthCritical' }] as BvIssue[]
 const offline = () => Promise.reject(new TypeError('Failed to fetch'))

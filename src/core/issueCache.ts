@@ -1,8 +1,8 @@
 // The issue definitions are the one list the app must have even offline (the issue rules need them):
 // every successful read refreshes a copy in the local database, and an offline read answers from it.
-import { getError } from '@/core/errors'
+import { getError } from './errors'
 import type { BvIssue } from '@/data/entities'
-import { localDb, type LocalDb } from './localDb'
+import { localDb, type LocalDb } from '@/data/app/localDb'
 
 export const ISSUES_CACHE_KEY = 'bvIssues'
 
