@@ -3,9 +3,9 @@
 // bridge from the Vehicles tab, starts the inspection, connects the gauge, changes the bridge's
 // configuration, walks round the trailer with tread depths and TPMS scans from the gauge, mounts a new
 // sensor on one wheel by its serial number (typed into the TPMS assets list) and another from the
-// gauge's scan, and completes; the bridge then holds the configuration and the trailer's layout, its
-// backup names the event, the history shows the inspection with its readings, and the report is
-// offered. A screenshot is kept at each step.
+// gauge's scan, and completes; the bridge then holds the configuration and the trailer's layout, the
+// history shows the inspection with its readings, the report is offered, and once the bridge is back
+// from its restart its backup still names the event. A screenshot is kept at each step.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoIds } from '../server/fixture/demoData.ts'
@@ -193,6 +193,8 @@ describe('the road of one tyre inspection', () => {
       if (index === 0) await keepScreenshot(page, 'road-06-first-wheel')
       // The wheel before the dialog's: its measurements are opened, and the gauge's "C" goes on from there.
       if (WALK[index + 1] === BY_DIALOG) {
+        // Once the scan's toast is up, so that the click waits for it rather than landing on it.
+        await toast(page, 'Pressure updated on position 3R').waitFor()
         await byQa(page, 'btnAddMeasurements').first().click()
         await measurementDialog.waitFor()
       }
@@ -214,24 +216,19 @@ describe('the road of one tyre inspection', () => {
     await prompt.waitFor({ timeout: 20_000 })
     await keepScreenshot(page, 'road-11-report-prompt')
 
-    // The bridge holds the trailer's layout with the new sensor; its configuration was backed up with the event.
-    const bridge = await page.evaluate(
-      async ([mac, bridgeId]) => {
-        const sdk = (globalThis as unknown as { deviceSdk: { simulator: { getSimulatedDevices(): Record<string, { simulatorData?: { vehicle?: unknown; configuration?: unknown } }> } } }).deviceSdk
-        const db = (globalThis as unknown as { db: Record<'bvBridge', Handle> }).db
-        return { simulated: sdk.simulator.getSimulatedDevices()[mac]?.simulatorData, backup: (await db.bvBridge.get({ where: { id: bridgeId } })) as { configuration?: Record<string, unknown> } }
-      },
-      [bridgeMac, demoIds.fleetBridge] as const,
-    )
+    // The bridge holds the trailer's layout with the new sensor.
+    const bridge = await page.evaluate((mac) => {
+      const sdk = (globalThis as unknown as { deviceSdk: { simulator: { getSimulatedDevices(): Record<string, { simulatorData?: { vehicle?: unknown; configuration?: unknown } }> } } }).deviceSdk
+      return { simulated: sdk.simulator.getSimulatedDevices()[mac]?.simulatorData }
+    }, bridgeMac)
     const written = bridge.simulated?.vehicle as { vin?: string; axles?: { tyresCount?: number }[]; bvTyres?: StoredTyre[] } | undefined
     expect(written?.vin).toBe('WSM00000SD3200806')
     expect(written?.axles?.map((axle) => axle.tyresCount)).toEqual([2, 2, 2, 0])
     const sensorsWritten = Object.fromEntries((written?.bvTyres ?? []).filter((tyre) => tyre.bvTpmsSensor).map((tyre) => [tyre.mountedOn?.positionId, tyre.bvTpmsSensor?.id]))
     const expectedSensor = (position: number) => (position === MOUNTED_AT ? NEW_SENSOR : position === GAUGE_MOUNTED_AT ? GAUGE_SENSOR : sensorAt(position))
     expect(sensorsWritten).toEqual(Object.fromEntries(WALK.map((position) => [position, expectedSensor(position)])))
-    // The configuration set at the start reached the bridge, and its backup names the event.
+    // The configuration set at the start reached the bridge.
     expect((bridge.simulated?.configuration as { customerPressureThresholds?: Record<string, string> } | undefined)?.customerPressureThresholds?.axle01).toBe('321e0912')
-    expect(bridge.backup.configuration).toMatchObject({ bvVehicleEvent: { id: eventId }, customerPressureThresholds: { axle01: '321e0912' } })
 
     // What was written: the inspection with each wheel's depths and pressure, and the new sensor.
     const tyreEvents = (await page.evaluate(async (id) => {
@@ -267,5 +264,11 @@ describe('the road of one tyre inspection', () => {
     expect(text).toContain('8.4')
     expect(text).toContain(NEW_SENSOR)
     await keepScreenshot(page, 'road-13-history-details')
+
+    // The bridge restarted for the configuration and is connected again by now: its backup, taken with
+    // the event, still names it.
+    await expect.poll(() => page.evaluate((mac) => (globalThis as unknown as { deviceSdk: { state: { deviceState: Map<string, string> } } }).deviceSdk.state.deviceState.get(mac), bridgeMac), { timeout: 20_000 }).toBe('paired')
+    const backup = (await page.evaluate(async (id) => (globalThis as unknown as { db: Record<'bvBridge', Handle> }).db.bvBridge.get({ where: { id } }), demoIds.fleetBridge)) as { configuration?: Record<string, unknown> }
+    expect(backup.configuration).toMatchObject({ bvVehicleEvent: { id: eventId }, customerPressureThresholds: { axle01: '321e0912' } })
   }, 120_000)
 })

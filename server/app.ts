@@ -13,7 +13,9 @@ import { bridgeRoutes } from './routes/bridgeRoutes'
 import { firmwareFileRoutes, trelvoRoutes } from './routes/firmwareRoutes'
 import { demoFirmwareImages } from './fixture/firmwareImages'
 import { reportFileRoutes, reportRoutes } from './routes/reportRoutes'
+import { mapsRoutes } from './routes/mapsRoutes'
 import { vexaRoutes } from './routes/vexaRoutes'
+import { createDriverReadLimit, isOpenDriverRead } from './routes/driverReads'
 import { photogrammetryRoutes } from './routes/photogrammetryRoutes'
 import { LOGIN_PATH, PROVIDER_PATH } from './oidc/identityProvider'
 import { projectRoot, type ServerSettings } from './settings'
@@ -75,7 +77,7 @@ function isProviderPath(url: string): boolean {
 const OPEN_READS: ReadonlySet<string> = new Set(['/api/bvArticle/list', '/api/bvLocalizationFile/list'])
 
 function isOpenRead(method: string, url: string): boolean {
-  return method === 'POST' && OPEN_READS.has(url.split('?')[0])
+  return (method === 'POST' && OPEN_READS.has(url.split('?')[0])) || isOpenDriverRead(method, url)
 }
 
 async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd: FrontEnd, logger: boolean, ownsBackEnd: boolean): Promise<FastifyInstance> {
@@ -131,6 +133,7 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
           }
           // The sign-in screens show the terms of use and their texts before anybody has signed in; the
           // access rules let such a caller read those articles and the product's language files only.
+          // The driver's view reads its vehicle, account and cloud records by id (`driverReads.ts`).
           if (isOpenRead(request.method, request.url) && !bearerToken(request.headers)) {
             request.caller = anonymousCaller
             return
@@ -141,10 +144,13 @@ async function buildRoutes(settings: ServerSettings, backEnd: BackEnd, frontEnd:
         await protectedApi.register(uploadRoutes, { uploads: backEnd.uploads, turns: backEnd.turns })
         await protectedApi.register(userRoutes, { backEnd })
         await protectedApi.register(accountRoutes, { backEnd })
-        await protectedApi.register(bridgeRoutes, { backEnd })
+        // One limit for the reads of drivers without a token, over all their routes.
+        const driverLimit = createDriverReadLimit()
+        await protectedApi.register(bridgeRoutes, { backEnd, driverLimit })
         await protectedApi.register(trelvoRoutes, { backEnd })
         await protectedApi.register(reportRoutes, { backEnd, devRoutes: settings.devRoutes ?? frontEnd.kind !== 'dist' })
-        await protectedApi.register(vexaRoutes)
+        await protectedApi.register(vexaRoutes, { backEnd, driverLimit })
+        await protectedApi.register(mapsRoutes)
       })
     },
     { prefix: '/api' },

@@ -18,6 +18,7 @@ import { createEntityService, type EntityService } from './store/entityService'
 import { createUploads, type Uploads } from './uploads/uploads'
 import { createIssuedReports, type IssuedReports } from './reports/issuedReports'
 import { createOutbox, type Outbox } from './reports/outbox'
+import { createVexaCloud, type VexaCloud } from './vexaCloud'
 
 export interface BackEnd {
   store: DocumentStore
@@ -32,6 +33,8 @@ export interface BackEnd {
   outbox: Outbox
   /** The queue in which requests take turns at the store's synchronous work. */
   turns: RequestTurns
+  /** The stand-in of the TPMS cloud: its routers and vehicles, kept in memory. */
+  cloud: VexaCloud
   clock: () => Date
   close(): void
 }
@@ -89,6 +92,7 @@ export function createBackEnd({ settings, schema = entitySchema, clock, authenti
       reports: createIssuedReports({ clock }),
       outbox: createOutbox(settings.dataDir),
       turns: createRequestTurns(),
+      cloud: createVexaCloud(),
       clock: clock ?? (() => new Date()),
       close: () => {
         providerState.close()

@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { keepAuthRedirect } from './core/auth/authRedirect'
+import { routePatterns } from '@/core/routePaths'
 import { layoutStore } from '@/core/stores/layoutStore'
 import { appStorage } from '@/core/stores/persistence'
 import { createRouteStatePlugin } from '@/shell/layout/routeStatePlugin'
@@ -15,18 +16,14 @@ declare module 'vue-router' {
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'Home', component: () => import('./pages/home/Home.vue') },
   { path: '/Vehicle/:vehicleId/Intervention/:vehicleEventId?', name: 'Intervention', component: () => import('./pages/intervention/Intervention.vue') },
-  { path: '/Vehicle/:vehicleId/TpmsDashboard', name: 'TpmsDashboard', component: () => import('./pages/tpms/TpmsDashboard.vue') },
+  { path: '/Vehicle/:vehicleId/TpmsDashboard', name: 'TpmsDashboard', component: () => import('./pages/tpms/dashboard/TpmsDashboard.vue') },
   { path: '/Vehicle/:vehicleId/:vehicleEventId?', name: 'Vehicle', component: () => import('./pages/vehicle/Vehicle.vue') },
   // The vehicle link of an e-mail names the account too; the fleet picker opens that account first.
   { path: '/Vehicle/:vehicleId/:vehicleEventId/:accountId', name: 'VehicleOfAccount', component: () => import('./pages/vehicle/Vehicle.vue') },
-  {
-    path: '/VehicleTireHotel/:vehicleId/TireHotelIntervention/:vehicleEventId?',
-    name: 'TireHotelIntervention',
-    component: () => import('./pages/intervention/TireHotelIntervention.vue'),
-  },
-  { path: '/VehicleTireHotel/:vehicleId', name: 'VehicleTyreHotel', component: () => import('./pages/vehicle/VehicleTyreHotel.vue') },
-  { path: '/Tyre/:tyreId', name: 'Tyre', component: () => import('./pages/vehicle/Tyre.vue') },
-  { path: '/Asset/:id', name: 'Asset', component: () => import('./pages/vehicle/Asset.vue') },
+  { path: routePatterns.tyreHotelInspection, name: 'TireHotelIntervention', component: () => import('./pages/intervention/tyreHotel/TyreHotelIntervention.vue') },
+  { path: routePatterns.vehicleTyreHotel, name: 'VehicleTyreHotel', component: () => import('./pages/vehicle/tyreHotel/VehicleTyreHotel.vue') },
+  { path: routePatterns.tyre, name: 'Tyre', component: () => import('./pages/vehicle/tyre/Tyre.vue') },
+  { path: routePatterns.asset, name: 'Asset', component: () => import('./pages/vehicle/asset/Asset.vue') },
   { path: '/VehicleCreation/:vin?', name: 'VehicleCreation', component: () => import('./pages/vehicle/creation/VehicleCreation.vue') },
   { path: '/TyreCreation', name: 'TyreCreation', component: () => import('./pages/vehicle/tyre/TyreCreation.vue') },
   { path: '/VehicleImport', name: 'VehicleImport', component: () => import('./pages/import/VehicleImport.vue') },

@@ -65,6 +65,7 @@ describe('the bridge routes', () => {
     }
     expect((await server.call('bob', 'GET', `/api/bridge/vehicleAccount/${vin}`)).json()).toBeNull()
     expect((await server.call('alice', 'GET', '/api/bridge/vehicleAccount/UNKNOWN')).json()).toBeNull()
-    expect((await server.call(null, 'GET', `/api/bridge/vehicleAccount/${vin}`)).statusCode).toBe(401)
+    // Without a token only a VIN is looked up (the driver's view), among all vehicles.
+    expect((await server.call(null, 'GET', `/api/bridge/vehicleAccount/${bridgeId}`)).json()).toBeNull()
   })
 })

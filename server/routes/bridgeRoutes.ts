@@ -5,9 +5,10 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { KelvoDocument } from '@/data/kelvo'
 import { relationId } from '../auth/access'
-import { canAccessAccount } from '../auth/caller'
+import { canAccessAccount, systemCaller } from '../auth/caller'
 import type { BackEnd } from '../backEnd'
 import { badRequest, forbidden } from '../httpError'
+import { createDriverReadLimit, driverVehicle, isAnonymous } from './driverReads'
 
 /** The stored upload batches; not an entity type, so no entity route reads or writes them. */
 export const READINGS_BATCH_TYPE = 'BridgeReadingsBatch'
@@ -17,6 +18,10 @@ const MAX_MESSAGE_BYTES = 255
 
 /** The account fields the driver's view uses: its name, its issue rules and its units. */
 const DRIVER_VIEW_ACCOUNT_FIELDS = ['id', 'name', 'type', 'ruleset', 'measurementUnits'] as const
+
+/** A VIN, with "_" and the bridge's extension letter when it has one. */
+const vinPattern = /^[A-Za-z0-9]{17}(_[A-Fa-f])?$/
+const bridgeIdPattern = /^[0-9A-Fa-f]{12}$/
 
 const isText = (value: unknown, max = 255): value is string => typeof value === 'string' && value.length > 0 && value.length <= max
 
@@ -61,7 +66,7 @@ interface BatchBody {
 /** A full batch of readings as JSON: 5 000 readings of up to 255 numbers of up to three digits. */
 const batchBodyLimit = 6 * 1024 * 1024
 
-export async function bridgeRoutes(api: FastifyInstance, { backEnd }: { backEnd: BackEnd }): Promise<void> {
+export async function bridgeRoutes(api: FastifyInstance, { backEnd, driverLimit = createDriverReadLimit() }: { backEnd: BackEnd; driverLimit?: ReturnType<typeof createDriverReadLimit> }): Promise<void> {
   const { store, entities } = backEnd
 
   api.post<{ Body: BatchBody }>('/bridge/sendCanReadingToVexa', { bodyLimit: batchBodyLimit, schema: { body: batchBody } }, async (request) => {
@@ -82,15 +87,34 @@ export async function bridgeRoutes(api: FastifyInstance, { backEnd }: { backEnd:
     return { ok: true }
   })
 
-  api.get<{ Params: { key: string } }>('/bridge/vehicleAccount/:key', async (request) => {
+  api.get<{ Params: { key: string } }>('/bridge/vehicleAccount/:key', async (request, reply) => {
+    driverLimit.check(request, reply)
     const key = request.params.key.trim()
     if (!isText(key, 64)) throw badRequest('A VIN or bridge id is required')
-    // Only vehicles the caller may see are looked at: the answer names nothing of another fleet.
-    const where = /^[0-9A-F]{12}$/i.test(key) ? { _or: [{ vin: key }, { bvBridge: { id: key.toUpperCase() } }] } : { vin_ieq: key }
-    const [vehicle] = (await backEnd.turns.run('read', () => entities.read('BvVehicle', { where, maxItemCount: 1 }, request.caller))).nodes
+    const anonymous = isAnonymous(request.caller)
+    // A driver without a token learns the account of a VIN only; a signed-in caller looks only at the
+    // vehicles he may see, so the answer names nothing of another fleet.
+    if (anonymous && !vinPattern.test(key)) return null
+    const where = bridgeIdPattern.test(key) ? { _or: [{ vin: key }, { bvBridge: { id: key.toUpperCase() } }] } : { vin_ieq: key }
+    const [vehicle] = (await backEnd.turns.run('read', () => entities.read('BvVehicle', { where, maxItemCount: 1 }, anonymous ? systemCaller : request.caller))).nodes
     const accountId = relationId(vehicle?.bvAccountFleet) ?? relationId(vehicle?.bvAccountManufacturer)
     const account = accountId ? store.get('BvAccount', accountId) : undefined
     if (!account || account.isDeleted === true) return null
     return Object.fromEntries(DRIVER_VIEW_ACCOUNT_FIELDS.filter((field) => account[field] !== undefined).map((field) => [field, account[field]]))
+  })
+
+  // The driver's view of one vehicle by its bridge id or VIN, cut to what the view draws.
+  api.get<{ Params: { key: string } }>('/bridge/driverVehicle/:key', async (request, reply) => {
+    driverLimit.check(request, reply)
+    const key = request.params.key.trim()
+    const where = bridgeIdPattern.test(key) ? { bvBridge: { id: key.toUpperCase() } } : vinPattern.test(key) ? { vin_ieq: key } : undefined
+    if (!where) throw badRequest('A VIN or bridge id is required')
+    const caller = isAnonymous(request.caller) ? systemCaller : request.caller
+    return backEnd.turns.run('read', () => {
+      const [vehicle] = entities.read('BvVehicle', { where, maxItemCount: 1 }, caller).nodes
+      if (!vehicle) return null
+      const tyres = entities.read('BvTyre', { where: { mountedOn: { bvVehicle: { id: vehicle.id } } }, maxItemCount: 100 }, caller).nodes
+      return driverVehicle(vehicle, tyres)
+    })
   })
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KelvoDocument } from '@/data/kelvo'
 import type { VehicleEventDraft } from '@/core/domain/vehicle'
 import { barToKpaByte } from '../bridgeCodec.ts'
+import { interventionHoldMs } from './bridgeService.ts'
 import { createBluetoothTestKit, signedIn, type KitOptions } from './testing/bluetoothTestKit.ts'
 
 const mac = 'FF:FF:FF:FF:3C:07'
@@ -234,6 +235,72 @@ describe('interventions', () => {
     expect(kit.recorder.stored('BvBridge')[0].configuration).toMatchObject({ bvVehicleEvent: { id: 'INS20250520083000' } })
     expect(kit.store.autoConnectBridgeId).toBe(bridgeId)
     kit.stop()
+  })
+
+  describe('until its records are stored', () => {
+    // The record still holds sensor A1000001 at 112, as the bridge did: the intervention's records are not written yet.
+    const record = { initial: { BvVehicle: [vehicleRecord({ axles: [{ tyresCount: 2, targetPressure: 8 }] })], BvTyre: [recordTyre('t112', 112, 'A1000001'), recordTyre('t122', 122)] } }
+    const onBridge = () => simulatedBridge({ axles: [{ tyresCount: 2, targetPressure: 8 }], bvTyres: [tyre(112, 'A1000001'), tyre(122)] })
+    // A new VIN extension: writing the layout restarts the bridge.
+    const change = { ...vehicleRecord(), vin: `${vin}_B`, axles: [{ tyresCount: 2, targetPressure: 9 }], bvTyres: [{ id: 't112', ...tyre(112, 'A2000001') }, { id: 't122', ...tyre(122) }] }
+    const configuration = { customerPressureThresholds: { axle01: '321e0912' } }
+    const bvVehicle = { ...vehicleRecord(), bvTyres: [recordTyre('t112', 112, 'A1000001'), recordTyre('t122', 122)] }
+    /** The event the bridge record's backup names. */
+    const backupEvent = (kit: ReturnType<typeof createBluetoothTestKit>) =>
+      (kit.recorder.stored('BvBridge')[0]?.configuration as { bvVehicleEvent?: { id: string } | null } | undefined)?.bvVehicleEvent?.id ?? null
+    const bridgeWrites = (kit: ReturnType<typeof createBluetoothTestKit>) => ({ configuration: vi.spyOn(kit.sdk.bridge, 'setConfiguration'), vehicle: vi.spyOn(kit.sdk.bridge, 'setVehicle') })
+
+    it('connecting again after its restart neither synchronises the record nor replaces its backup', async () => {
+      const kit = await connected(record, onBridge())
+      kit.store.autoConnectBridgeId = bridgeId
+      await kit.settle(kit.bridgeService.completeIntervention(intervention(change, bvVehicle), configuration))
+      // Released for its restart and heard again, the bridge is connected by itself while the records are still on their way.
+      await vi.advanceTimersByTimeAsync(5_000)
+      expect(kit.toasts.map((toast) => toast.message)).toEqual([`${vin} connected`, `${vin} disconnected`, `${vin}_B connected`])
+      expect(kit.recorder.stored('BvVehicleEvent')).toEqual([])
+      expect(backupEvent(kit)).toBe('INS20250520083000')
+      kit.stop()
+    })
+
+    it('the same completion tried again writes nothing to the bridge a second time, and only the backup when that failed', async () => {
+      const kit = await connected(record, onBridge())
+      const writes = bridgeWrites(kit)
+      const put = kit.recorder.db.bvBridge.put.bind(kit.recorder.db.bvBridge)
+      vi.spyOn(kit.recorder.db.bvBridge, 'put').mockRejectedValueOnce(new TypeError('Failed to fetch')).mockImplementation(put)
+      const event = intervention(change, bvVehicle)
+      await expect(kit.settle(kit.bridgeService.completeIntervention(event, configuration))).rejects.toThrow('Could not complete bridge intervention')
+      await kit.settle(kit.bridgeService.completeIntervention(event, configuration))
+      await kit.settle(kit.bridgeService.completeIntervention(event, configuration))
+      expect([writes.configuration.mock.calls.length, writes.vehicle.mock.calls.length]).toEqual([1, 1])
+      expect(backupEvent(kit)).toBe('INS20250520083000')
+      expect(onSimulator(kit).configuration.customerPressureThresholds).toMatchObject({ axle01: '321e0912' })
+      kit.stop()
+    })
+
+    it.each([
+      ['another event', { id: 'INS20250520084500' }, configuration],
+      ['a changed vehicle', { change: { ...change, axles: [{ tyresCount: 2, targetPressure: 8.5 }] } }, configuration],
+      ['another configuration', {}, { customerPressureThresholds: { axle01: '32190912' } }],
+    ])('%s is written again', async (_, overrides, second) => {
+      const kit = await connected(record, onBridge())
+      const writes = bridgeWrites(kit)
+      await kit.settle(kit.bridgeService.completeIntervention(intervention(change, bvVehicle), configuration))
+      // Back from its restart.
+      await vi.advanceTimersByTimeAsync(5_000)
+      await kit.settle(kit.bridgeService.completeIntervention({ ...intervention(change, bvVehicle), ...overrides } as VehicleEventDraft, second))
+      expect([writes.configuration.mock.calls.length, writes.vehicle.mock.calls.length]).toEqual([2, 2])
+      kit.stop()
+    })
+
+    it('a connect after that time synchronises and backs up again', async () => {
+      const kit = await connected(record, onBridge())
+      await kit.settle(kit.bridgeService.completeIntervention(intervention(change, bvVehicle)))
+      await vi.advanceTimersByTimeAsync(interventionHoldMs)
+      await kit.settle(kit.bridgeService.connect(bridgeId))
+      expect(kit.recorder.stored('BvVehicleEvent').map((event) => event.type)).toEqual(['bridgeSync'])
+      expect(backupEvent(kit)).toBeNull()
+      kit.stop()
+    })
   })
 
   it('copies the backup of the replaced bridge before the new bridge gets its configuration and vehicle', async () => {

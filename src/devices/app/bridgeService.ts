@@ -10,7 +10,7 @@ import type { Notify } from '@/core/notify'
 import type { StorageLike } from '@/core/stores/persistence'
 import type { BridgeConfiguration as InterventionConfiguration, TyreEventDraft, VehicleEventDraft, VehicleService } from '@/core/domain/vehicle'
 import type { BvBridge, BvTyreEvent, BvVehicleEvent, EntityDb } from '@/data/entities'
-import type { DocumentPatch } from '@/data/kelvo'
+import { deepCopy, jsonEqual, type DocumentPatch } from '@/data/kelvo'
 import { barToKpaByte, bridgeAxleCount } from '../bridgeCodec.ts'
 import type { BridgeConfiguration } from '../bridgeDeviceApi.ts'
 import type { AutolearnStatus } from '../bridgeReadings.ts'
@@ -26,6 +26,12 @@ import { bridgeIdToMac, decimalToHex, findNearbyBridge, type BridgeUtils } from 
 /** The longest a connect waits for the bridge to be heard, and a disconnect for a running connect. */
 export const bridgeWaitLimitMs = 30_000
 export const bridgeWaitStepMs = 500
+
+/**
+ * How long a bridge counts as holding the intervention last written to it while that intervention's
+ * records may still be on their way: its restart, a slow network and the technician's retries fit in it.
+ */
+export const interventionHoldMs = 10 * 60_000
 
 /** Local storage key of the bridge whose firmware update runs (set and cleared by the update dialog). */
 export const FIRMWARE_UPDATE_BRIDGE_ID_KEY = 'firmwareUpdateBridgeId'
@@ -174,6 +180,17 @@ export function bridgeVehiclesDifference(a: ServiceVehicle, b: ServiceVehicle, o
   return { isDifferent: differences.length > 0, differences }
 }
 
+/** What an intervention wrote to a bridge, kept while its records may still be on their way. */
+interface HeldIntervention {
+  eventId: string
+  vehicle: ServiceVehicle
+  configuration: InterventionConfiguration | null
+  positions: number[]
+  /** Its backup, naming the event, is on the bridge record. */
+  backedUp: boolean
+  at: number
+}
+
 const positionOf = (tyre: ServiceTyre) => {
   const position = tyre.mountedOn?.positionId
   return typeof position === 'number' && position > 0 ? position : undefined
@@ -200,10 +217,19 @@ export function createBridgeService(deps: BridgeServiceDeps) {
   const newId = deps.newId ?? uuidv4
   const connecting = new Map<string, Promise<void>>()
   const interventions = new Map<string, Promise<unknown>>()
+  const held = new Map<string, HeldIntervention>()
   let autolearnTyreEvents: AutolearnTyreEventSource = async () => []
 
   const stateOf = (bridgeId: string) => store.bleDevicesState[bridgeIdToMac(bridgeId)]
   const nowIso = () => new Date(timers.now()).toISOString()
+
+  /** The intervention the bridge holds while its records may still be on their way, if any. */
+  function heldIntervention(bridgeId: string): HeldIntervention | undefined {
+    const entry = held.get(bridgeId)
+    if (entry && timers.now() - entry.at < interventionHoldMs) return entry
+    held.delete(bridgeId)
+    return undefined
+  }
 
   /** Checks every 500 ms (the first check after 500 ms) until the condition holds or 30 s have passed. */
   async function waitUntil(condition: () => boolean, limitMs = bridgeWaitLimitMs): Promise<boolean> {
@@ -250,6 +276,15 @@ export function createBridgeService(deps: BridgeServiceDeps) {
     await sdk.bridge.connect(deviceId, getAccessLevel(bridgeId))
     if (!deps.isSignedIn()) {
       logger.info('synch and backup aborted')
+      return
+    }
+    // Back after the restart an intervention asked for, or while it is tried again: the bridge holds
+    // what the intervention wrote and backed up, and the record follows from the intervention's own
+    // events. Synchronising now would write them a second time as a bridge synchronisation, and a backup
+    // naming no event would take the intervention's place.
+    const holding = heldIntervention(bridgeId)
+    if (holding) {
+      logger.info(`Bridge ${bridgeId} holds intervention ${holding.eventId}: synch and backup left to it`)
       return
     }
     await service.synchBridgeVehicle(bridgeId)
@@ -633,15 +668,33 @@ export function createBridgeService(deps: BridgeServiceDeps) {
     const oldBridgeId = vehicleEvent.bvVehicle.bvBridge?.id
     if (!nearby) throw new SafeError('Unable to find the bridge. Make sure the bridge is on and nearby.')
     const bridgeId = nearby.bridgeId
+    // The same completion tried again (its records failed, or its backup did): the bridge already
+    // holds it, and writing it again would restart the bridge once more for nothing.
+    const previous = heldIntervention(bridgeId)
+    const repeated =
+      previous?.eventId === vehicleEvent.id &&
+      !bridgeVehiclesDifference(previous.vehicle, change, options).isDifferent &&
+      jsonEqual(previous.configuration, configuration ?? null) &&
+      jsonEqual(previous.positions, positions)
+    if (repeated && previous.backedUp) {
+      logger.info(`Bridge ${bridgeId} already holds intervention ${vehicleEvent.id}`)
+      return
+    }
     const autoConnect = store.autoConnectBridgeId
     store.autoConnectBridgeId = ''
     try {
       await service.connect(bridgeId)
-      if (oldBridgeId && oldBridgeId !== bridgeId) await service.replaceBridgeConfiguration(oldBridgeId, bridgeId)
-      if (configuration) await service.setConfiguration(bridgeId, configuration)
-      if (positions.length > 0) await service.resetAutolearnStatuses(bridgeId, positions, change)
-      await service.setVehicle(bridgeId, change)
+      let written = repeated ? previous : undefined
+      if (!written) {
+        if (oldBridgeId && oldBridgeId !== bridgeId) await service.replaceBridgeConfiguration(oldBridgeId, bridgeId)
+        if (configuration) await service.setConfiguration(bridgeId, configuration)
+        if (positions.length > 0) await service.resetAutolearnStatuses(bridgeId, positions, change)
+        await service.setVehicle(bridgeId, change)
+        written = { eventId: vehicleEvent.id, vehicle: deepCopy(change), configuration: deepCopy(configuration ?? null), positions, backedUp: false, at: timers.now() }
+        held.set(bridgeId, written)
+      }
       await service.saveBridgeConfiguration(bridgeId, vehicleEvent)
+      written.backedUp = true
       if (service.isBridgeRebootRequired(bridgeId)) await service.disconnect(bridgeId)
     } catch (failure) {
       service.disconnect(bridgeId).catch((error: unknown) => logger.warn(`Releasing ${bridgeId} failed: ${errorText(error)}`))

@@ -3,7 +3,6 @@
 // sensor sits at. Plain functions; the card only shows them.
 import { onScopeDispose, ref } from 'vue'
 import type { TyreClickAction } from '@/ui/vehicleSchema/schemaTypes'
-import type { MeasurementKind } from '@/ui/vehicleSchema/tyreTileRules'
 
 const DAY_MS = 86_400_000
 /** How long a scanned sensor's position flashes. */
@@ -20,16 +19,8 @@ export function tyreClickAction(workflow: readonly string[]): TyreClickAction {
   return workflow.includes('stockManagement') || workflow.includes('tyreHotel') ? 'tyrePage' : 'tyreDialog'
 }
 
-/** Some tread depth of the tyres came from a drive-over ramp. */
-export function hasDriveOverDepths(tyres: readonly DetailsTyre[] | null | undefined): boolean {
-  return (tyres ?? []).some((tyre) => (tyre.treadDepths ?? []).some((depth) => depth?.source === 'drivo'))
-}
-
-/** Pressure and temperature for TPMS-only accounts without ramp depths; pressure and tread depth otherwise. */
-export function drawingMeasurements(workflow: readonly string[], tyres: readonly DetailsTyre[] | null | undefined): MeasurementKind[] {
-  const tpmsOnly = workflow.every((step) => step === 'assets' || step === 'tpms')
-  return tpmsOnly && !hasDriveOverDepths(tyres) ? ['pressure', 'temperature'] : ['pressure', 'treadDepth']
-}
+// The vehicle page and the TPMS dashboard draw the same readings for an account.
+export { drawingMeasurements, hasDriveOverDepths } from '@/ui/vehicleSchema/drawingMeasurements'
 
 /** The autolearn banner asks for a review of tyres in error or unknown, while the bridge is connected. */
 export function needsAutolearnReview(tyres: readonly DetailsTyre[] | null | undefined, bridgeConnected: boolean): boolean {

@@ -1,5 +1,7 @@
 // The vehicle drawing and its parts. See README.md in this folder.
 export { default as BvVehicleSchema } from './BvVehicleSchema.vue'
+// The miniature and its parts are imported from their own files: every page that imports this index
+// loads what the index names and some page uses, and few pages draw the miniature.
 export { default as BvVehicleSchemaAxle } from './BvVehicleSchemaAxle.vue'
 export { default as BvVehicleSchemaAxleTransmission } from './BvVehicleSchemaAxleTransmission.vue'
 export { default as BvSpareTyres } from './BvSpareTyres.vue'
@@ -8,10 +10,6 @@ export { default as BvBridgeIcon } from './BvBridgeIcon.vue'
 export { default as BvBridgeDialog } from './BvBridgeDialog.vue'
 export { default as BvTyreTile } from './BvTyreTile.vue'
 export { default as BvTyreInfoDialog } from './BvTyreInfoDialog.vue'
-export { default as BvVehicleSchemaMiniature } from './BvVehicleSchemaMiniature.vue'
-export { default as BvVehicleSchemaAxleMiniature } from './BvVehicleSchemaAxleMiniature.vue'
-export { default as BvTyreMiniature } from './BvTyreMiniature.vue'
-export { default as BvVehicleSchemaAxleTransmissionMiniature } from './BvVehicleSchemaAxleTransmissionMiniature.vue'
 export { useSpareTyres } from './useSpareTyres'
 export { useVehicleSchemaHistory, type VehicleSchemaHistory, type HistoryVehicleEvent, type HistoryTyre, type TyreAssetChange } from './useVehicleSchemaHistory'
 export { changeArrowIcon, bridgeChangeOf, routerChangeOf, repeaterChangeOf, sensorChangeAt, repeatersToDraw, type TpmsAssetChange, type TpmsAssetChangeType, type TpmsAssetChangeAction } from './tpmsAssetChange'
