@@ -8,6 +8,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { VitePWA } from 'vite-plugin-pwa'
 import { versionText } from './build/versionText.ts'
 import { authPageVendorFiles } from './build/authPageVendor.ts'
+import { iconSprite } from './build/iconSprite.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -75,6 +76,25 @@ function authPageVendor(): Plugin {
   }
 }
 
+/** The icon sprite (build/iconSprite.ts), written into the build and served by the development server. */
+function iconSpriteFile(sprite: { fileName: string; text: string }): Plugin {
+  return {
+    name: 'icon-sprite',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: sprite.fileName, source: sprite.text })
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== `/${sprite.fileName}`) return next()
+        response.setHeader('Content-Type', 'image/svg+xml')
+        response.end(sprite.text)
+      })
+    },
+  }
+}
+
+const sprite = iconSprite()
+
 /**
  * Brotli and gzip copies of the build's text files and WebAssembly, beside each file, which the local
  * back end sends to browsers that accept them (a web server serves the same way).
@@ -105,6 +125,7 @@ export default defineConfig({
     quasar({ sassVariables: fileURLToPath(new URL('./src/ui/quasar-variables.sass', import.meta.url)) }),
     pushMessagingWorker(),
     authPageVendor(),
+    iconSpriteFile(sprite),
     precompressedAssets(),
     // The offline cache worker. The app registers it itself (src/shell/offlineWorker.ts) and decides
     // when a waiting version takes over, so the worker waits to be told ("prompt").
@@ -146,6 +167,7 @@ export default defineConfig({
   },
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
+    __ICON_SPRITE_FILE__: JSON.stringify(sprite.fileName),
   },
   build: {
     target: 'es2022',

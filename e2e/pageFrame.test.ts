@@ -59,12 +59,16 @@ describe('the page frame at 390 px', () => {
 
 /** Whether an icon shows a drawing: an SVG with a path or a sprite reference, or a font glyph, at a size above zero. */
 const iconDrawing = (icon: Locator) =>
-  icon.evaluate((element) => {
+  icon.evaluate(async (element) => {
     const box = element.getBoundingClientRect()
     const svg = element.querySelector('svg')
     const paths = svg ? [...svg.querySelectorAll('path')].map((path) => path.getAttribute('d') ?? '').filter((d) => d.length > 0) : []
+    // A sprite reference draws only when the sprite the app serves holds its symbol.
+    const reference = svg?.querySelector('use')?.getAttribute('xlink:href') ?? svg?.querySelector('use')?.getAttribute('href')
+    const [spriteUrl, symbol] = reference?.split('#') ?? []
+    const inSprite = !!spriteUrl && !!symbol && (await fetch(spriteUrl).then((response) => (response.ok ? response.text() : ''))).includes(`id="${symbol}"`)
     const glyph = getComputedStyle(element, '::before').content
-    const drawn = paths.length > 0 || !!svg?.querySelector('use') || (glyph !== 'none' && glyph !== 'normal' && glyph !== '""')
+    const drawn = paths.length > 0 || inSprite || (glyph !== 'none' && glyph !== 'normal' && glyph !== '""')
     return { drawn, width: box.width, height: box.height }
   })
 

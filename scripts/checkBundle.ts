@@ -1,6 +1,6 @@
 // Checks a build of the app against the budgets of scripts/bundleBudgets.json: the gzip size of the
-// JavaScript a signed-in start loads before Home shows, of what each lazily loaded page adds to it, and
-// that the big libraries (pdf.js, the barcode reader, spreadsheets, charts, maps) come only in chunks
+// JavaScript a signed-in start loads before Home shows, of what each lazily loaded page adds to it, of the
+// style sheets the start waits for before it draws anything, and that the big libraries (pdf.js, the barcode reader, spreadsheets, charts, maps) come only in chunks
 // loaded on first use. It reads the build's manifest (which chunk imports which) and the chunks' source
 // maps (which modules a chunk holds).
 //
@@ -18,6 +18,8 @@ export interface ManifestChunk {
   imports?: string[]
   dynamicImports?: string[]
   assets?: string[]
+  /** Style sheets the chunk needs before it shows: in the page's head for the entry, loaded with the chunk otherwise. */
+  css?: string[]
 }
 
 export type Manifest = Record<string, ManifestChunk>
@@ -31,6 +33,10 @@ export interface BudgetException {
 export interface Budgets {
   shell: { maxKiB: number; chunks: string[] }
   page: { maxKiB: number; under: string }
+  /** The style sheets of the shell's chunks, which block rendering until they are loaded. */
+  css?: { maxKiB: number }
+  /** What a new visitor, signed out, loads before the sign-in screen shows. */
+  signIn?: { maxKiB: number; chunks: string[] }
   /** Line name ("shell + Home", "vehicle/Vehicle.vue") → its exception. */
   exceptions?: Record<string, BudgetException>
   /** Library name → module path fragments. */
@@ -55,6 +61,9 @@ export interface SizeLine {
 
 export interface BundleReport {
   shell: SizeLine
+  /** Gzip size of the style sheets that block rendering (keys are the style sheet files). */
+  css?: SizeLine
+  signIn?: SizeLine
   pages: SizeLine[]
   /** "library: module in chunk (reached from ...)" */
   misplaced: string[]
@@ -90,11 +99,28 @@ function gzipSize(manifest: Manifest, keys: Iterable<string>, reader: BuildReade
   return total
 }
 
+/** The style sheets of the chunks `keys`, each counted once. */
+function cssFiles(manifest: Manifest, keys: Iterable<string>): string[] {
+  return [...new Set([...keys].flatMap((key) => manifest[key].css ?? []))]
+}
+
 const fragments = (value: string[] | string) => (Array.isArray(value) ? value : [value])
 
 export function checkBundle(manifest: Manifest, budgets: Budgets, reader: BuildReader): BundleReport {
   const shellKeys = staticClosure(manifest, budgets.shell.chunks)
   const shell: SizeLine = { name: 'shell + Home', files: [...shellKeys], gzipBytes: gzipSize(manifest, shellKeys, reader), maxKiB: budgets.shell.maxKiB }
+
+  let signIn: SizeLine | undefined
+  if (budgets.signIn) {
+    const keys = staticClosure(manifest, budgets.signIn.chunks)
+    signIn = { name: 'sign-in gate, signed out', files: [...keys], gzipBytes: gzipSize(manifest, keys, reader), maxKiB: budgets.signIn.maxKiB }
+  }
+
+  let css: SizeLine | undefined
+  if (budgets.css) {
+    const sheets = cssFiles(manifest, shellKeys)
+    css = { name: 'render-blocking CSS', files: sheets, gzipBytes: sheets.reduce((sum, file) => sum + gzipSync(reader.read(file)).length, 0), maxKiB: budgets.css.maxKiB }
+  }
 
   const pages: SizeLine[] = []
   const reachedFrom = new Map<string, string>()
@@ -123,7 +149,7 @@ export function checkBundle(manifest: Manifest, budgets: Budgets, reader: BuildR
   }
 
   const exceptions = Object.fromEntries(Object.entries(budgets.exceptions ?? {}).filter(([name]) => !name.startsWith('$')))
-  const lines = [shell, ...pages]
+  const lines = [shell, ...(signIn ? [signIn] : []), ...(css ? [css] : []), ...pages]
   const unusedExceptions: string[] = []
   for (const [name, exception] of Object.entries(exceptions)) {
     const line = lines.find((candidate) => candidate.name === name)
@@ -131,19 +157,20 @@ export function checkBundle(manifest: Manifest, budgets: Budgets, reader: BuildR
     else unusedExceptions.push(name)
   }
   const over = lines.filter((line) => line.gzipBytes > (line.exception?.maxKiB ?? line.maxKiB) * 1024)
-  return { shell, pages, misplaced, over, unusedExceptions }
+  return { shell, signIn, css, pages, misplaced, over, unusedExceptions }
 }
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1)
 
 export function formatReport(report: BundleReport): string {
-  const rows = [report.shell, ...report.pages].map((line) => {
+  const all = [report.shell, ...(report.signIn ? [report.signIn] : []), ...(report.css ? [report.css] : []), ...report.pages]
+  const rows = all.map((line) => {
     const within = line.gzipBytes <= line.maxKiB * 1024
     const mark = within ? 'ok' : line.exception && line.gzipBytes <= line.exception.maxKiB * 1024 ? `over; exception up to ${line.exception.maxKiB}` : 'OVER'
     return `| ${line.name} | ${kib(line.gzipBytes)} | ${line.maxKiB} | ${mark} |`
   })
-  const lines = ['| JavaScript loaded | gzip KiB | budget KiB | |', '|---|---:|---:|---|', ...rows]
-  const excepted = [report.shell, ...report.pages].filter((line) => line.exception)
+  const lines = ['| loaded | gzip KiB | budget KiB | |', '|---|---:|---:|---|', ...rows]
+  const excepted = all.filter((line) => line.exception)
   if (excepted.length) lines.push('', 'Allowed over budget for now:', ...excepted.map((line) => `- ${line.name}: ${line.exception?.reason}`))
   if (report.unusedExceptions.length) lines.push('', 'Exceptions no longer needed (remove them from scripts/bundleBudgets.json):', ...report.unusedExceptions.map((name) => `- ${name}`))
   if (report.misplaced.length) lines.push('', 'Libraries that must load on first use only:', ...report.misplaced.map((entry) => `- ${entry}`))

@@ -1,8 +1,5 @@
 import { createApp } from 'vue'
 import { Quasar, Notify, Dialog, Loading } from 'quasar'
-import '@quasar/extras/material-icons/material-icons.css'
-import '@quasar/extras/mdi-v7/mdi-v7.css'
-import '@quasar/extras/fontawesome-v6/fontawesome-v6.css'
 import 'quasar/src/css/index.sass'
 import '@/ui/kit.sass'
 import App from '@/shell/App.vue'

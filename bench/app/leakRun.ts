@@ -1,6 +1,8 @@
-// The leak run: a signed-in technician opens a seeded vehicle and goes back to Home 50 times. After
+// The leak run: a signed-in technician opens a seeded vehicle and goes back to Home 200 times. After
 // garbage collection the JavaScript heap, the event-bus handlers and the running intervals (counted by
 // the test build's `window.__bvDebug`) must be back where they were after a few rounds of warming up.
+// The heap is also read after round 50: from there on, the code V8 compiles once has been compiled, so
+// the growth from round 50 to the last is what the rounds keep.
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts'
 import { demoVehicleId } from '../../server/fixture/demoData.ts'
@@ -9,18 +11,24 @@ import type { ServedApp } from './appServer.ts'
 export interface LeakFigures {
   rounds: number
   heapBefore: number
+  /** After `midRound` rounds. */
+  heapMid: number
   heapAfter: number
-  /** Percent. */
+  midRound: number
+  /** Percent, from the start and from `midRound`. */
   heapGrowth: number
+  heapGrowthFromMid: number
   listenersBefore: number
   listenersAfter: number
   intervalsBefore: number
   intervalsAfter: number
   /** Bytes of the heap snapshot's JavaScript objects: without compiled code and the browser's own records. */
   objectsBefore: number
+  objectsMid: number
   objectsAfter: number
-  /** Percent. */
+  /** Percent, from the start and from `midRound`. */
   objectsGrowth: number
+  objectsGrowthFromMid: number
   /** Vue component instances in the heap snapshot, mounted or not. */
   componentsBefore: number
   componentsAfter: number
@@ -126,7 +134,9 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<{ heap: number; li
 /** Rounds before the first count: the page's code compiled and optimised, the caches that stay filled. */
 const warmUpRounds = 10
 
-export async function runLeak(app: ServedApp, rounds = 50): Promise<LeakFigures> {
+const growth = (from: number, to: number) => ((to - from) / from) * 100
+
+export async function runLeak(app: ServedApp, rounds = 200, midRound = 50): Promise<LeakFigures> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -147,20 +157,27 @@ export async function runLeak(app: ServedApp, rounds = 50): Promise<LeakFigures>
     await cdp.send('Performance.enable')
     for (let round = 0; round < warmUpRounds; round++) await openVehicleAndLeave(page)
     const before = await snapshot(page, cdp)
-    for (let round = 0; round < rounds; round++) await openVehicleAndLeave(page)
+    for (let round = 0; round < midRound; round++) await openVehicleAndLeave(page)
+    const mid = await snapshot(page, cdp)
+    for (let round = midRound; round < rounds; round++) await openVehicleAndLeave(page)
     const after = await snapshot(page, cdp)
     return {
       rounds,
+      midRound,
       heapBefore: before.heap,
+      heapMid: mid.heap,
       heapAfter: after.heap,
-      heapGrowth: ((after.heap - before.heap) / before.heap) * 100,
+      heapGrowth: growth(before.heap, after.heap),
+      heapGrowthFromMid: growth(mid.heap, after.heap),
       listenersBefore: before.listeners,
       listenersAfter: after.listeners,
       intervalsBefore: before.intervals,
       intervalsAfter: after.intervals,
       objectsBefore: before.objects,
+      objectsMid: mid.objects,
       objectsAfter: after.objects,
-      objectsGrowth: ((after.objects - before.objects) / before.objects) * 100,
+      objectsGrowth: growth(before.objects, after.objects),
+      objectsGrowthFromMid: growth(mid.objects, after.objects),
       componentsBefore: before.components,
       componentsAfter: after.components,
     }

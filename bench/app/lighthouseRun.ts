@@ -1,6 +1,7 @@
 // Lighthouse (mobile: emulated phone, simulated slow 4G and a four times slower processor) on the built
-// app: the sign-in page of a new visitor and Home of a signed-in technician reloading the app, for its
-// performance and its accessibility.
+// app, for its performance and its accessibility: the sign-in page of a new visitor, and Home, the
+// Vehicle page and the Intervention page of a signed-in technician reloading the app there; and on the
+// floor page (Vue and Quasar with one button).
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { startFlow } from 'lighthouse'
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts'
@@ -40,15 +41,28 @@ async function signIn(page: Page, app: ServedApp): Promise<void> {
   await page.waitForSelector(byQa('pageHome'), { timeout: 30_000 })
 }
 
-async function measure(browser: Browser, app: ServedApp, signedIn: boolean): Promise<PageFigures> {
+/** A page to measure: its address, and whether a technician has signed in first. */
+export interface MeasuredPage {
+  name: string
+  path: string
+  signedIn: boolean
+}
+
+async function measure(browser: Browser, app: ServedApp, target: MeasuredPage): Promise<PageFigures> {
+  const { signedIn } = target
   const context = await browser.createBrowserContext()
   try {
     const page = await context.newPage()
-    if (signedIn) await signIn(page, app)
+    if (signedIn) {
+      await signIn(page, app)
+      // The app loads the page once, so that the reload measured finds what a user's second visit finds.
+      if (target.path !== '/') await page.goto(`${app.baseURL}${target.path}`)
+      await page.waitForNetworkIdle({ idleTime: 1_000, timeout: 30_000 }).catch(() => undefined)
+    }
     // The signed-in run keeps the tab's sign-in (its session storage), as a reload does.
     const flags = signedIn ? { disableStorageReset: true } : {}
     const flow = await startFlow(page, { config, flags })
-    await flow.navigate(`${app.baseURL}/`, { name: signedIn ? 'Home' : 'Sign-in page', ...flags })
+    await flow.navigate(`${app.baseURL}${target.path}`, { name: target.name, ...flags })
     const lhr = (await flow.createFlowResult()).steps[0].lhr
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
     const scripts = (lhr.audits['resource-summary']?.details as { items?: { resourceType: string; transferSize: number }[] } | undefined)?.items ?? []
@@ -67,22 +81,21 @@ async function measure(browser: Browser, app: ServedApp, signedIn: boolean): Pro
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** The median of `runs` Lighthouse runs of each page. */
-export async function runLighthouse(app: ServedApp, runs = 3): Promise<{ signIn: PageFigures; home: PageFigures }> {
+/** The median of `runs` Lighthouse runs of each page, in the order of `pages`. */
+export async function runLighthouse(app: ServedApp, pages: readonly MeasuredPage[], runs = 3): Promise<PageFigures[]> {
   // A browser of its own for each measurement: after a signed-in run the browser's connection no longer
   // opens a new context ("Session with given id not found"), and no run inherits another's state.
-  const inFreshBrowser = async (signedIn: boolean): Promise<PageFigures> => {
+  const inFreshBrowser = async (target: MeasuredPage): Promise<PageFigures> => {
     const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs })
     try {
-      return await measure(browser, app, signedIn)
+      return await measure(browser, app, target)
     } finally {
       await browser.close()
     }
   }
-  const result: Record<'signIn' | 'home', PageFigures[]> = { signIn: [], home: [] }
+  const result: PageFigures[][] = pages.map(() => [])
   for (let run = 0; run < runs; run++) {
-    result.signIn.push(await inFreshBrowser(false))
-    result.home.push(await inFreshBrowser(true))
+    for (const [index, target] of pages.entries()) result[index].push(await inFreshBrowser(target))
   }
   const summary = (list: PageFigures[]): PageFigures => ({
     lcp: median(list.map((entry) => entry.lcp)),
@@ -93,5 +106,5 @@ export async function runLighthouse(app: ServedApp, runs = 3): Promise<{ signIn:
     // The same page gives the same audits in every run; the union shows any that came and went.
     accessibilityFailures: [...new Set(list.flatMap((entry) => entry.accessibilityFailures))].sort(),
   })
-  return { signIn: summary(result.signIn), home: summary(result.home) }
+  return result.map(summary)
 }

@@ -1,16 +1,20 @@
 // `npm run bench`: the benchmarks of bench/ (vitest bench), then, against the built app on the local
-// back end in headless Chromium, Lighthouse's mobile run (performance and accessibility) of the sign-in
-// page and Home and the leak run of the Vehicle page, then the local back end under the load of 200
-// clients. Prints the tables and writes them to bench/results.md with the machine's core count and the
-// date. Only loopback addresses are used; every browser and server it starts, it stops.
+// back end in headless Chromium, Lighthouse's mobile run (performance and accessibility) of the floor
+// page (Vue and Quasar alone), the sign-in page, Home, the Vehicle page and the Intervention page, the
+// interaction latency of three taps and the Vehicles tab over 5,000 vehicles, the leak run of the Vehicle
+// page, then the local back end under the load of 200 clients. Prints the tables and writes them to
+// bench/results.md with the machine's core count and the date. Only loopback addresses are used; every
+// browser and server it starts, it stops.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import path from 'node:path'
 import { projectRoot } from '../../server/settings.ts'
-import { buildApp, serveApp, type ServedApp } from './appServer.ts'
+import { demoVehicleId } from '../../server/fixture/demoData.ts'
+import { buildApp, buildFloor, serveApp, type ServedApp } from './appServer.ts'
+import { runInteractions } from './interactionRun.ts'
 import { runLeak } from './leakRun.ts'
-import { runLighthouse } from './lighthouseRun.ts'
+import { runLighthouse, type MeasuredPage, type PageFigures } from './lighthouseRun.ts'
 import { defaultLoad, runLoad, type LoadFigures } from './loadRun.ts'
 
 interface Row {
@@ -51,8 +55,17 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`
 
-async function withApp<T>(mode: 'production' | 'test', work: (app: ServedApp) => Promise<T>): Promise<T> {
-  const app = await serveApp(await buildApp(mode))
+async function withApp<T>(mode: 'production' | 'test', work: (app: ServedApp) => Promise<T>, vehicles = 0): Promise<T> {
+  const app = await serveApp(await buildApp(mode), { vehicles })
+  try {
+    return await work(app)
+  } finally {
+    await app.close()
+  }
+}
+
+async function withServed<T>(dir: string, work: (app: ServedApp) => Promise<T>): Promise<T> {
+  const app = await serveApp(dir)
   try {
     return await work(app)
   } finally {
@@ -63,32 +76,60 @@ async function withApp<T>(mode: 'production' | 'test', work: (app: ServedApp) =>
 async function main(): Promise<void> {
   const rows: Row[] = runVitestBench()
 
-  // Lighthouse measures what users get: the production build.
-  const lighthouse = await withApp('production', (app) => runLighthouse(app))
-  for (const [name, figures] of [
-    ['sign-in page', lighthouse.signIn],
-    ['Home (signed in, reload; offline cache worker warm)', lighthouse.home],
-  ] as const) {
-    rows.push({ measurement: `Lighthouse mobile, ${name}: LCP`, figure: seconds(figures.lcp), goal: '≤ 1.8 s', verdict: verdict(figures.lcp, 1800) })
-    rows.push({ measurement: `Lighthouse mobile, ${name}: TBT`, figure: `${figures.tbt.toFixed(0)} ms`, goal: '≤ 150 ms', verdict: verdict(figures.tbt, 150) })
+  // Lighthouse measures what users get: the production build. The floor is the same run on a page of Vue
+  // and Quasar alone, so every page's figures also read as a ratio to what the framework costs.
+  const [floor] = await withServed(await buildFloor(), (app) => runLighthouse(app, [{ name: 'Floor', path: '/', signedIn: false }]))
+  const trailer = demoVehicleId('fleet/trailer/3')
+  const pages: MeasuredPage[] = [
+    { name: 'sign-in page', path: '/', signedIn: false },
+    { name: 'Home (signed in, reload; offline cache worker warm)', path: '/', signedIn: true },
+    { name: 'Vehicle page of a trailer (signed in, reload)', path: `/Vehicle/${trailer}`, signedIn: true },
+    { name: 'Intervention page of a trailer (signed in, reload)', path: `/Vehicle/${trailer}/Intervention`, signedIn: true },
+  ]
+  const lighthouse = await withApp('production', (app) => runLighthouse(app, pages))
+  const ratio = (value: number, base: number) => (base > 0 ? ` (${(value / base).toFixed(1)}× the floor)` : '')
+  const lighthouseRows = (name: string, figures: PageFigures, goals: boolean) => {
+    rows.push({ measurement: `Lighthouse mobile, ${name}: LCP`, figure: `${seconds(figures.lcp)}${goals ? ratio(figures.lcp, floor.lcp) : ''}`, goal: goals ? '≤ 1.8 s' : '', verdict: goals ? verdict(figures.lcp, 1800) : '' })
+    rows.push({ measurement: `Lighthouse mobile, ${name}: TBT`, figure: `${figures.tbt.toFixed(0)} ms${goals ? ratio(figures.tbt, floor.tbt) : ''}`, goal: goals ? '≤ 150 ms' : '', verdict: goals ? verdict(figures.tbt, 150) : '' })
     rows.push({ measurement: `Lighthouse mobile, ${name}: script transferred, score`, figure: `${kib(figures.scriptBytes)}, ${figures.score}`, goal: '', verdict: '' })
+    if (!goals) return
     const failed = figures.accessibilityFailures.length ? ` (failed: ${figures.accessibilityFailures.join(', ')})` : ''
     rows.push({ measurement: `Lighthouse mobile, ${name}: accessibility score`, figure: `${figures.accessibility}${failed}`, goal: '100', verdict: figures.accessibility === 100 ? 'ok' : 'over' })
   }
+  lighthouseRows('floor (Vue and Quasar with one button)', floor, false)
+  for (const [index, page] of pages.entries()) lighthouseRows(page.name, lighthouse[index], true)
+
+  // Interaction latency and the long Vehicles tab, on the production build over 5,000 more vehicles.
+  const interactions = await withApp('production', (app) => runInteractions(app), 5_000)
+  const worst = (values: number[]) => Math.max(...values)
+  const tapsRow = (name: string, values: number[]) =>
+    rows.push({ measurement: `Interaction latency (Event Timing, 4× slower processor), ${name}: the slowest of ${values.length}`, figure: `${worst(values).toFixed(0)} ms (each: ${values.map((value) => value.toFixed(0)).join(', ')})`, goal: '≤ 200 ms', verdict: verdict(worst(values), 200) })
+  tapsRow('opening a vehicle from the Vehicles tab', interactions.openVehicle)
+  tapsRow('tapping a tyre on the working area\'s drawing', interactions.tapTyre)
+  tapsRow('confirming a measurement', interactions.confirmMeasurement)
+  rows.push({ measurement: `Vehicles tab over 5,000 more vehicles (4× slower processor): first rows after a reload (${interactions.rowsShown} rows)`, figure: seconds(interactions.firstRows), goal: '≤ 1 s', verdict: verdict(interactions.firstRows, 1000) })
+  rows.push({ measurement: `Vehicles tab over 5,000 more vehicles: the next page once scrolled to the end (${interactions.rowsShown} → ${interactions.rowsAfterScroll} rows)`, figure: `${interactions.nextPage.toFixed(0)} ms`, goal: '', verdict: '' })
 
   // The leak run reads the counters only development and test builds have.
   const leak = await withApp('test', (app) => runLeak(app))
+  const sign = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} %`
   rows.push({
     measurement: `Leak run, vehicle opened and left ${leak.rounds}× after 10 rounds of warming up: JS heap used after GC, with the code V8 compiles meanwhile`,
-    figure: `${mib(leak.heapBefore)} → ${mib(leak.heapAfter)} (${leak.heapGrowth >= 0 ? '+' : ''}${leak.heapGrowth.toFixed(1)} %)`,
-    goal: '≤ +5 %',
-    verdict: verdict(leak.heapGrowth, 5),
+    figure: `${mib(leak.heapBefore)} → ${mib(leak.heapAfter)} (${sign(leak.heapGrowth)})`,
+    goal: '',
+    verdict: '',
   })
   rows.push({
-    measurement: 'Leak run: JavaScript objects in the heap snapshot (no compiled code, browser records or weak tables)',
-    figure: `${mib(leak.objectsBefore)} → ${mib(leak.objectsAfter)} (${leak.objectsGrowth >= 0 ? '+' : ''}${leak.objectsGrowth.toFixed(1)} %)`,
-    goal: '≤ +5 %',
-    verdict: verdict(leak.objectsGrowth, 5),
+    measurement: `Leak run: JS heap used after GC from round ${leak.midRound} to round ${leak.rounds} (the code compiled once no longer counts)`,
+    figure: `${mib(leak.heapMid)} → ${mib(leak.heapAfter)} (${sign(leak.heapGrowthFromMid)})`,
+    goal: '≤ +2 %',
+    verdict: verdict(leak.heapGrowthFromMid, 2),
+  })
+  rows.push({
+    measurement: `Leak run: JavaScript objects in the heap snapshot (no compiled code, browser records or weak tables), from the start; from round ${leak.midRound}`,
+    figure: `${mib(leak.objectsBefore)} → ${mib(leak.objectsAfter)} (${sign(leak.objectsGrowth)}); ${mib(leak.objectsMid)} → ${mib(leak.objectsAfter)} (${sign(leak.objectsGrowthFromMid)})`,
+    goal: '≤ +2 % from round 50',
+    verdict: verdict(leak.objectsGrowthFromMid, 2),
   })
   rows.push({
     measurement: 'Leak run: Vue component instances in the heap',
@@ -112,7 +153,7 @@ async function main(): Promise<void> {
   const load = await runLoad(defaultLoad)
 
   const table = tableOf(rows)
-  const header = `# Benchmark results\n\nWritten by \`npm run bench\` on ${today()}, on a machine with ${cpus().length} cores (Node ${process.version}).\nLighthouse ${lighthouseVersion()} in its mobile setting (simulated slow 4G, 4× slower processor), the median of three runs of the production build; the leak run uses the test build.\n\n`
+  const header = `# Benchmark results\n\nWritten by \`npm run bench\` on ${today()}, on a machine with ${cpus().length} cores (Node ${process.version}).\nLighthouse ${lighthouseVersion()} in its mobile setting (simulated slow 4G, 4× slower processor), the median of three runs of the production build; the floor is a page of Vue and Quasar with one button on the same server. The interaction run uses the production build in Chromium with its processor slowed down four times; the leak run uses the test build.\n\n`
   const section = loadSection(load)
   console.log(`\n${table}\n${section}`)
   writeFileSync(resultsFile, `${header}${table}\n${section}`)

@@ -1,15 +1,17 @@
 // Every icon name the app's code uses must draw something: an inline drawing of the app's own names, a
-// glyph of the bundled icon fonts, or a symbol of the picture sprite. The names are collected from the
-// sources, so a new name without a drawing fails here rather than as an empty button on a phone.
+// symbol of the icon sprite (the icon sets' names), or a symbol of the picture sprite. The names are
+// collected from the sources, so a new name without a drawing fails here rather than as an empty button
+// on a phone; and the icon sprite holds no icon that nothing uses.
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { entitySchema } from '@/data/entities'
+import materialIconSet from 'quasar/icon-set/material-icons.js'
+import { spriteMaterialIcons, spriteSymbols } from '../../build/iconSprite'
 import { appIconNames } from './appIcons'
-import { iconSetToKitName, isIconSetName, kitIconMapFn } from './iconSets'
+import { ICON_SPRITE_URL, iconSetToKitName, isIconSetName, kitIconMapFn } from './iconSets'
 
 const root = path.resolve(import.meta.dirname, '..')
-const extras = path.resolve(root, '../node_modules/@quasar/extras')
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -59,11 +61,7 @@ function iconNamesOf(file: string, text: string): Use[] {
   return [...found].map((name) => ({ name, file: path.relative(root, file) }))
 }
 
-const mdiGlyphs = new Set([...readFileSync(path.join(extras, 'mdi-v7/mdi-v7.css'), 'utf8').matchAll(/^\.(mdi-[a-z0-9-]+)::before/gm)].map((m) => m[1]))
-const faGlyphs = new Set([...readFileSync(path.join(extras, 'fontawesome-v6/fontawesome-v6.css'), 'utf8').matchAll(/^\.(fa-[a-z0-9-]+) \{\s*--fa:/gm)].map((m) => m[1]))
-const faStyles = new Set(['fa', 'fas', 'far', 'fab', 'fa-solid', 'fa-regular', 'fa-brands'])
-const materialGlyphs = new Set(JSON.parse(readFileSync(path.join(extras, 'material-icons/icons.json'), 'utf8')) as string[])
-const materialExportName = (name: string) => `mat${name.replace(/(^|_)([a-z0-9])/g, (_all, _sep, c: string) => c.toUpperCase())}`
+const spriteIcons = spriteSymbols()
 
 /** What the kit's icon draws for a name, or why it draws nothing. */
 function drawingOf(name: string): { draws: true } | { draws: false; why: string } {
@@ -75,15 +73,13 @@ function drawingOf(name: string): { draws: true } | { draws: false; why: string 
     const empty = paths.split('&&').some((part) => !/\d/.test(part.split('@@')[0] ?? ''))
     return empty || (viewBox !== undefined && !/^\S+ \S+ \S+ \S+$/.test(viewBox)) ? { draws: false, why: `bad path definition ${icon}` } : { draws: true }
   }
-  if (icon.startsWith('mdi-')) return mdiGlyphs.has(icon) ? { draws: true } : { draws: false, why: 'no glyph in the MDI font' }
-  if (/^fa/.test(icon)) {
-    const classes = icon.split(' ')
-    const glyph = classes.find((c) => faGlyphs.has(c))
-    return glyph && classes.some((c) => faStyles.has(c)) ? { draws: true } : { draws: false, why: 'no glyph or style in Font Awesome' }
+  const sprite = `svguse:${ICON_SPRITE_URL}#`
+  if (icon.startsWith(sprite)) {
+    const symbol = icon.slice(sprite.length)
+    return spriteIcons.has(symbol) ? { draws: true } : { draws: false, why: `no symbol "${symbol}" in the icon sprite (build/iconSprite.ts)` }
   }
   if (icon.startsWith('icon-')) return { draws: false, why: 'an app icon name without a drawing' }
-  if (MATERIAL_SHAPE.test(icon)) return materialGlyphs.has(materialExportName(icon)) ? { draws: true } : { draws: false, why: 'no Material Icons ligature' }
-  return { draws: false, why: 'a name the kit cannot draw' }
+  return { draws: false, why: 'a name the kit cannot draw (no icon font is bundled)' }
 }
 
 const files = sourceFiles(root)
@@ -116,6 +112,19 @@ describe('the icon names of the code', () => {
     expect(drawingOf('mdi-no-such-glyph')).toMatchObject({ draws: false })
     expect(drawingOf('fas fa-no-such-glyph')).toMatchObject({ draws: false })
     expect(drawingOf('no_such_ligature')).toMatchObject({ draws: false })
+  })
+
+  it('refuses the icon sets\' names that the sprite leaves out, and the icon font classes it does not draw', () => {
+    // In the fonts, and no longer drawn: the sprite holds only what the code uses.
+    for (const name of ['mdi-abacus', 'mdi:abacus', 'fas fa-anchor', 'far fa-bell', 'fa-brands:github', 'alarm']) expect(drawingOf(name), name).toMatchObject({ draws: false })
+    for (const name of ['mdi-close', 'mdi:close', 'fas fa-mound', 'fa-solid:caret-down', 'arrow_back']) expect(drawingOf(name), name).toEqual({ draws: true })
+  })
+
+  it('the icon sprite holds only icons that the code or the kit\'s own components draw', () => {
+    const used = new Set([...uses, ...schemaIcons].map(({ name }) => (kitIconMapFn(name)?.icon ?? '').split('#')[1]))
+    const kitIcons = new Set(JSON.stringify(materialIconSet).match(/"[a-z][a-z0-9_]*"/g)?.map((name) => `mat-${name.slice(1, -1)}`))
+    expect([...spriteIcons.keys()].filter((symbol) => !used.has(symbol) && !kitIcons.has(symbol))).toEqual([])
+    expect(spriteMaterialIcons).toContain('arrow_drop_down')
   })
 
   it('name only symbols that the picture sprites hold', () => {

@@ -1,8 +1,9 @@
 // Icon names of the form "set:icon" ("mdi:chart-line", "fa-solid:caret-down") are turned into the
-// kit's own icon vocabulary, so every icon is drawn from fonts and pictures bundled with the app
-// (never fetched from a public icon service). The app's own names ("icon-user") become inline SVG
-// drawings; font names ("mdi-close", "arrow_back") and "svguse:" sprite references go to the kit's
-// icon unchanged.
+// kit's own icon vocabulary, so every icon is drawn from pictures bundled with the app (never fetched
+// from a public icon service). The app's own names ("icon-user") become inline SVG drawings; the icon
+// sets' names ("mdi-close", "fas fa-mound", "arrow_back") become symbols of the icon sprite, which
+// build/iconSprite.ts makes of the icons the code uses, instead of whole icon fonts with their style
+// sheets; "svguse:" sprite references go to the kit's icon unchanged.
 import { appIconDrawing } from './appIcons'
 
 /** Answers the kit's icon name for one icon of a set, or undefined when the set has no such icon. */
@@ -41,12 +42,29 @@ export function iconSetToKitName(name: string): string {
   return 'none'
 }
 
+/** Address of the icon sprite served with the app. */
+export const ICON_SPRITE_URL = `${import.meta.env.BASE_URL}${__ICON_SPRITE_FILE__}`
+
+/** The icon sprite's symbol for a kit name of the icon sets ("mdi-close", "fas fa-mound", "arrow_back"). */
+export function spriteSymbolOf(kitName: string): string | undefined {
+  if (/^mdi-[a-z0-9-]+$/.test(kitName)) return kitName
+  const solid = /^(?:fas|fa-solid) fa-([a-z0-9-]+)$/.exec(kitName)
+  if (solid) return `fas-${solid[1]}`
+  // A Material Icons ligature name; the kit's icon set names its own icons this way too.
+  if (/^[a-z][a-z0-9_]*$/.test(kitName)) return `mat-${kitName}`
+  return undefined
+}
+
 /**
  * The kit's icon mapping hook: lets every kit icon take "set:icon" names and the app's own icon names
- * too.
+ * too, and draws the icon sets' names from the sprite.
  */
 export function kitIconMapFn(name: string): { icon: string } | undefined {
-  if (isIconSetName(name)) return { icon: iconSetToKitName(name) }
-  const drawing = appIconDrawing(name)
-  return drawing ? { icon: drawing } : undefined
+  const kitName = isIconSetName(name) ? iconSetToKitName(name) : name
+  if (kitName === 'none') return { icon: kitName }
+  const drawing = appIconDrawing(kitName)
+  if (drawing) return { icon: drawing }
+  const symbol = spriteSymbolOf(kitName)
+  if (symbol) return { icon: `svguse:${ICON_SPRITE_URL}#${symbol}` }
+  return kitName === name ? undefined : { icon: kitName }
 }

@@ -3,7 +3,7 @@ import { memoryStorage } from '@/core/stores/persistence'
 import type { ToastOptions } from '@/core/notify'
 import type { PlatformName } from '@/platform/platformInfo'
 import type { LocalNotificationsPlugin } from '@/platform/localNotificationsPlugin'
-import { createLocalNotificationService } from './localNotifications'
+import { createLocalNotificationService, iconHtml, PRESSURE_ICON } from './localNotifications'
 
 function setup({ signedIn = false, preview = false, enabled = 'true' as string | null, foreground = true, platform = 'android' as PlatformName } = {}) {
   const toasts: ToastOptions[] = []
@@ -83,5 +83,12 @@ describe('local bridge alerts', () => {
     vi.mocked(plugin.schedule).mockRejectedValueOnce(new Error('no permission'))
     await expect(service.initializeLocalNotifications('T', 'B')).resolves.toBeUndefined()
     expect(log.error).toHaveBeenCalledWith('Error creating notification channel:', new Error('no permission'))
+  })
+})
+
+describe('iconHtml', () => {
+  it('draws an alert icon from the icon sprite, and nothing for a name the sprite cannot hold', () => {
+    expect(iconHtml(PRESSURE_ICON)).toMatch(/^<svg [^>]*aria-hidden="true"[^>]*><use href="[^"]*#mdi-car-tire-alert" fill="currentColor"\/><\/svg>$/)
+    expect(iconHtml('mdi-x"><script>')).toBe('')
   })
 })

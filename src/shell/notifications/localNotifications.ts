@@ -6,6 +6,7 @@ import type { StorageLike } from '@/core/stores/persistence'
 import { readText } from '@/core/stores/persistence'
 import type { PlatformName } from '@/platform/platformInfo'
 import type { LocalNotificationsPlugin } from '@/platform/localNotificationsPlugin'
+import { ICON_SPRITE_URL, spriteSymbolOf } from '@/ui/iconSets'
 
 export const BRIDGE_NOTIFICATIONS_KEY = 'bridgeNotificationsEnabled'
 export const BRIDGE_CHANNEL_ID = 'bridgeChannel'
@@ -23,8 +24,11 @@ export function alertTypeIcon(alertType: LocalAlertType | undefined): string | u
   return undefined
 }
 
+/** An icon inside a toast's HTML, drawn from the icon sprite (the app ships no icon fonts). */
 export function iconHtml(icon: string): string {
-  return `<i class="q-icon notranslate mdi ${escapeHtml(icon)}" aria-hidden="true" role="presentation"></i>`
+  const symbol = spriteSymbolOf(icon)
+  if (!symbol) return ''
+  return `<svg class="q-icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><use href="${escapeHtml(`${ICON_SPRITE_URL}#${symbol}`)}" fill="currentColor"/></svg>`
 }
 
 export interface LocalNotificationDeps {

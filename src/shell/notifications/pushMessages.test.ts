@@ -65,7 +65,7 @@ describe('push messages while the app is open', () => {
   ])('alert flags %o show the icons %o in that order', (flags, icons) => {
     const { bus, toasts } = setup()
     bus.$emit('push:web:received', vehicleAlert(flags))
-    const shown = [...String(toasts[0].message).matchAll(/mdi (mdi-[a-z-]+)/g)].map((match) => match[1])
+    const shown = [...String(toasts[0].message).matchAll(/#(mdi-[a-z-]+)"/g)].map((match) => match[1])
     expect(shown).toEqual(icons)
   })
 

@@ -6,6 +6,7 @@ import { escapeHtml } from '@/core/html'
 import type { Units } from '@/core/domain/units'
 import { appIconDrawing } from '@/ui/appIcons'
 import { chartTheme, themedAxis, themedMarker } from '@/ui/chartTheme'
+import { ICON_SPRITE_URL, spriteSymbolOf } from '@/ui/iconSets'
 import { issueIconAndColor, type AlertChartType, type AlertPoint, type AlertSeries, type TrendMetric, type TrendPoint, type TrendSeries } from './tpmsChartSeries'
 import type { TpmsSensorIssue } from './tpmsDashboardData'
 
@@ -43,7 +44,12 @@ const GRID = { top: 90, bottom: 64, left: 24, right: 24, outerBoundsMode: 'same'
 
 function iconHtml(name: string, colorClass = ''): string {
   const drawing = appIconDrawing(name)
-  if (!drawing) return `<i class="mdi ${escapeHtml(name)} ${colorClass}" aria-hidden="true"></i>`
+  const svg = (body: string) => `<svg class="${colorClass}" viewBox="0 0 24 24" width="14" height="14" aria-hidden="true" style="vertical-align:-2px">${body}</svg>`
+  // The icon sets' names are symbols of the icon sprite: the app ships no icon fonts.
+  if (!drawing) {
+    const symbol = spriteSymbolOf(name)
+    return symbol ? svg(`<use href="${escapeHtml(`${ICON_SPRITE_URL}#${symbol}`)}" fill="currentColor"/>`) : ''
+  }
   const paths = drawing
     .split('&&')
     .map((part) => {
@@ -51,7 +57,7 @@ function iconHtml(name: string, colorClass = ''): string {
       return `<path d="${escapeHtml(d)}"${style ? ` style="${escapeHtml(style)}"` : ''} fill="currentColor"/>`
     })
     .join('')
-  return `<svg class="${colorClass}" viewBox="0 0 24 24" width="14" height="14" aria-hidden="true" style="vertical-align:-2px">${paths}</svg>`
+  return svg(paths)
 }
 
 const dot = (color: unknown) => `<span style="display:inline-block;width:8px;height:8px;border-radius:50%;margin-right:4px;background:${escapeHtml(typeof color === 'string' ? color : '')}"></span>`
