@@ -5,6 +5,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { documentFiles, type DocumentFiles } from './documentFiles'
+import { clickDownloadLink } from './downloadLink'
 
 /** What a made file holds: text, bytes or a blob. */
 export type FileContent = string | Uint8Array | ArrayBuffer | Blob
@@ -63,15 +64,9 @@ function base64Of(bytes: Uint8Array): string {
 export function createFileDownload({ isNative, document, objectUrls, files }: FileDownloadDeps): FileDownload {
   function inBrowser({ content, fileName, contentType }: GeneratedFile): void {
     const objectUrl = objectUrls.createObjectURL(asBlob(content, contentType))
-    const link = document.createElement('a')
-    link.href = objectUrl
-    link.download = fileName
-    link.rel = 'noopener'
-    document.body.appendChild(link)
     try {
-      link.click()
+      clickDownloadLink(document, objectUrl, fileName)
     } finally {
-      link.remove()
       objectUrls.revokeObjectURL(objectUrl)
     }
   }

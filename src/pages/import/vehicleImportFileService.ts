@@ -1,6 +1,7 @@
 // The import file: reading an upload into the wizard store, and the template a user fills in. The
 // template is written with the same spreadsheet library the reader uses, every prefilled value as a
 // text cell (an account name beginning with "=" stays a name).
+import { clickDownloadLink } from '@/platform/downloadLink'
 import type { ImportWizardStore } from './importWizardStore'
 import { readSheet, type SheetFile } from './sheetReader'
 import { finalImportRecords } from './vehicleImportUploader'
@@ -89,15 +90,9 @@ export const XLSX_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.
 /** Hands bytes to the browser as a download under the name. */
 export function downloadBytes(bytes: Uint8Array, fileName: string, contentType = XLSX_CONTENT_TYPE): void {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: contentType }))
-  const link = document.createElement('a')
-  link.href = url
-  link.download = fileName
-  link.rel = 'noopener'
-  document.body.appendChild(link)
   try {
-    link.click()
+    clickDownloadLink(document, url, fileName)
   } finally {
-    link.remove()
     setTimeout(() => URL.revokeObjectURL(url), 0)
   }
 }

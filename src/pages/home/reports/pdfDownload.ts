@@ -3,6 +3,7 @@
 // Documents folder and opens it with the system's PDF app.
 import { SafeError } from '@/core/errors'
 import type { DocumentFiles } from '@/platform/documentFiles'
+import { clickDownloadLink } from '@/platform/downloadLink'
 
 export const PDF_CONTENT_TYPE = 'application/pdf'
 
@@ -26,15 +27,9 @@ export function createPdfDownloader({ isNative, fetch, document, objectUrls, fil
     const response = await fetch(url)
     if (!response.ok) throw new SafeError('The PDF could not be downloaded. Please generate the report again.')
     const objectUrl = objectUrls.createObjectURL(await response.blob())
-    const link = document.createElement('a')
-    link.href = objectUrl
-    link.download = fileName
-    link.rel = 'noopener'
-    document.body.appendChild(link)
     try {
-      link.click()
+      clickDownloadLink(document, objectUrl, fileName)
     } finally {
-      link.remove()
       objectUrls.revokeObjectURL(objectUrl)
     }
   }
